@@ -1,0 +1,70 @@
+import { checkPassword } from "../passwords.ts";
+import { field, type Reply, type Route, refuse } from "../route.ts";
+import type { DemoUser } from "../state.ts";
+
+export const PROFILE_PICTURE_BASE = "media/profile";
+
+export function profileReply(user: DemoUser, origin: string): Reply {
+  return {
+    success: "true",
+    profile_pic: `${origin}/${PROFILE_PICTURE_BASE}`,
+    user: {
+      id: user.id,
+      name: user.name,
+      user_name: user.user_name,
+      mobile: user.mobile,
+      profile_pic: user.profile_pic,
+    },
+  };
+}
+
+export const accountRoutes: Route[] = [
+  {
+    method: "POST",
+    path: "user",
+    access: "public",
+    handle(ctx) {
+      if (field(ctx, "action") !== "login") return refuse("Unknown action.");
+      const login = field(ctx, "user_name");
+      const password = field(ctx, "password");
+      if (login === "") return refuse("Please enter your email id.");
+      if (password === "") return refuse("Please enter your password.");
+      const user = ctx.state.findUser(login);
+      if (!user || !checkPassword(password, user.passwordHash)) {
+        return refuse("Invalid email or password.");
+      }
+      return {
+        success: "true",
+        message: "Signed in successfully.",
+        token: ctx.state.issueToken(user),
+        mobile: user.mobile,
+        plan_status: user.plan_status,
+        is_verified: user.is_verified,
+      };
+    },
+  },
+  {
+    method: "POST",
+    path: "member",
+    access: "member",
+    handle(ctx) {
+      return profileReply(ctx.user!, ctx.origin);
+    },
+  },
+  {
+    method: "POST",
+    path: "user/forgotten_password",
+    access: "public",
+    handle(ctx) {
+      if (field(ctx, "action") !== "password") return refuse("Unknown action.");
+      const email = field(ctx, "email").trim();
+      if (email === "") return refuse("Please enter your email id.");
+      if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) return refuse("Please enter a valid email id.");
+      // The same answer whether or not the address has an account, so nobody can probe for accounts.
+      return {
+        success: "true",
+        message: `If an account exists for ${email}, a link to reset the password has been sent to it.`,
+      };
+    },
+  },
+];

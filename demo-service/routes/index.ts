@@ -1,0 +1,16 @@
+import type { Route } from "../route.ts";
+import { accountRoutes } from "./account.ts";
+import { catalogueRoutes } from "./catalogue.ts";
+import { infoRoutes } from "./info.ts";
+import { membershipRoutes } from "./membership.ts";
+import { registrationRoutes } from "./registration.ts";
+import { uploadsRoutes } from "./uploads.ts";
+
+export const ROUTES: readonly Route[] = [
+  ...accountRoutes,
+  ...registrationRoutes,
+  ...catalogueRoutes,
+  ...membershipRoutes,
+  ...uploadsRoutes,
+  ...infoRoutes,
+];

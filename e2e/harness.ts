@@ -1,0 +1,100 @@
+// What every browser suite needs: a fresh demo service serving the built app,
+// and a fresh Chromium page on a phone-sized viewport that records the log.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, beforeEach } from "vitest";
+import { type DemoService, startDemoService } from "../demo-service/server.ts";
+import { DEMO_GUEST_TOKEN } from "../scripts/settings.ts";
+import { SCREEN_IDS } from "../src/app/screens.ts";
+
+export const DEMO_PASSWORD = "velmo-demo";
+export const PHONE = { width: 360, height: 740 };
+
+export interface Suite {
+  service: DemoService;
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  /** Every console line the page wrote, in order. */
+  logLines: string[];
+  /** The service's own console lines (codes, enquiries). */
+  serviceLines: string[];
+  url: string;
+}
+
+/** Starts the service and the browser for a suite; each test gets a new browser context. */
+export function useBrowserSuite(): Suite {
+  const suite = { logLines: [] as string[], serviceLines: [] as string[] } as Suite;
+  let dataDir = "";
+  beforeAll(async () => {
+    const port = Number(process.env.E2E_PORT) || 18080;
+    dataDir = mkdtempSync(join(tmpdir(), "velmo-e2e-"));
+    suite.service = await startDemoService({
+      port,
+      guestToken: DEMO_GUEST_TOKEN,
+      demoPassword: DEMO_PASSWORD,
+      appDir: process.env.E2E_APP_DIR ?? join(process.cwd(), "dist-e2e"),
+      dataDir,
+      log: (line) => suite.serviceLines.push(line),
+    });
+    suite.url = `${suite.service.origin}/`;
+    suite.browser = await chromium.launch({
+      executablePath: process.env.CHROMIUM_PATH,
+      args: [
+        "--disable-gpu",
+        "--disable-quic",
+        "--no-first-run",
+        "--disable-background-networking",
+        "--disable-component-update",
+        "--disable-sync",
+      ],
+    });
+  });
+  beforeEach(async () => {
+    suite.logLines.length = 0;
+    suite.context = await suite.browser.newContext({ viewport: PHONE, deviceScaleFactor: 1, hasTouch: true });
+    suite.page = await suite.context.newPage();
+    suite.page.on("console", (msg) => suite.logLines.push(msg.text()));
+  });
+  afterEach(async () => {
+    await suite.context?.close();
+  });
+  afterAll(async () => {
+    await suite.browser?.close();
+    await suite.service?.close();
+    if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+  });
+  return suite;
+}
+
+/** Opens the app and waits until start-up has run. */
+export async function openApp(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await page.locator("#app[data-ready='true']").waitFor();
+}
+
+/** Signs in through the login screen. */
+export async function signIn(page: Page, email: string, password = DEMO_PASSWORD): Promise<void> {
+  await page.locator("#log_email_id").fill(email);
+  await page.locator("#log_password").fill(password);
+  await page.getByRole("button", { name: "Sign In" }).click();
+}
+
+/** The id of the one visible screen. */
+export async function currentScreen(page: Page): Promise<string | null> {
+  return page.evaluate(
+    (ids) => ids.find((id) => document.getElementById(id)?.hidden === false) ?? null,
+    [...SCREEN_IDS],
+  );
+}
+
+/** Closes the topmost message box with its "OK" and returns its message. */
+export async function dismissAlert(page: Page): Promise<string> {
+  const box = page.getByRole("alertdialog", { name: "Alert" }).last();
+  await box.waitFor();
+  const text = (await box.locator("p").textContent()) ?? "";
+  await box.getByRole("button", { name: "OK" }).click();
+  return text;
+}

@@ -1,0 +1,70 @@
+import { TextField } from "../app/fields.tsx";
+import { LogoImage } from "../app/Logo.tsx";
+import { open_Register_page } from "../app/openers.ts";
+import {
+  forget_email_id,
+  log_email_id,
+  log_password,
+  open_ForgotPass_Popup,
+  req_ForgotPassword,
+  req_Login,
+} from "./login.ts";
+
+export function LoginScreen() {
+  return (
+    <div class="auth">
+      <LogoImage large />
+      <form
+        class="auth__form"
+        onSubmit={(e) => {
+          e.preventDefault();
+          req_Login();
+        }}
+      >
+        <TextField
+          id="log_email_id"
+          field={log_email_id}
+          placeholder="Email --or-- Phone No."
+          autoComplete="username"
+        />
+        <TextField
+          id="log_password"
+          field={log_password}
+          type="password"
+          placeholder="Password"
+          autoComplete="current-password"
+        />
+        <button type="submit" class="btn btn--primary btn--block">
+          Sign In
+        </button>
+      </form>
+      <button type="button" class="link-btn" onClick={open_ForgotPass_Popup}>
+        Forgot Password?
+      </button>
+      <p class="auth__line">
+        New to velmo?{" "}
+        <button type="button" class="link-btn link-btn--inline" onClick={open_Register_page}>
+          Sign up
+        </button>{" "}
+        now.
+      </p>
+    </div>
+  );
+}
+
+export function ForgotPasswordBody() {
+  return (
+    <form
+      class="popup__form"
+      onSubmit={(e) => {
+        e.preventDefault();
+        req_ForgotPassword();
+      }}
+    >
+      <TextField id="forget_email_id" field={forget_email_id} placeholder="Email ID" autoComplete="email" />
+      <button type="submit" class="btn btn--primary btn--block">
+        Submit
+      </button>
+    </form>
+  );
+}

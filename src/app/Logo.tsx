@@ -1,0 +1,28 @@
+import { open_Home_page } from "./openers.ts";
+
+export function LogoImage({ large = false }: { large?: boolean }) {
+  return (
+    <img
+      class={large ? "logo logo--large" : "logo"}
+      src="images/logo.svg"
+      alt="Velmo"
+      width={large ? 160 : 96}
+      height={large ? 48 : 29}
+    />
+  );
+}
+
+/** The logo in a header: opens `home`, or is shown and does nothing. */
+export function HeaderLogo({ inert }: { inert: boolean }) {
+  return (
+    <button
+      type="button"
+      class="icon-btn header__logo"
+      aria-label="Home"
+      aria-disabled={inert ? "true" : undefined}
+      onClick={inert ? undefined : open_Home_page}
+    >
+      <img src="images/logo.svg" alt="" width={96} height={29} />
+    </button>
+  );
+}

@@ -1,0 +1,42 @@
+import { onBackKeyDown } from "./backKey.ts";
+import { dialogConfirm_Logout } from "./dialogs.ts";
+import type { HeaderSpec } from "./headers.ts";
+import { historyBack, showSidePanel } from "./history.ts";
+import { HeaderLogo } from "./Logo.tsx";
+import { links } from "./links.ts";
+
+const BACK_ACTIONS = {
+  history: historyBack,
+  "back-key": onBackKeyDown,
+  "pay-status": () => links.check_pay_status(),
+} as const;
+
+export function ScreenHeader({ spec }: { spec: HeaderSpec }) {
+  const right = spec.right;
+  return (
+    <header class="header">
+      <button type="button" class="icon-btn header__back" aria-label="Back" onClick={BACK_ACTIONS[spec.back]}>
+        <img src="images/back.svg" alt="" width={24} height={24} />
+      </button>
+      <HeaderLogo inert={spec.logo === "inert"} />
+      <div class="header__right">
+        {right?.kind === "sign-out" && (
+          <button type="button" class="link-btn" onClick={dialogConfirm_Logout}>
+            Sign Out
+          </button>
+        )}
+        {right?.kind === "filter" && (
+          <button
+            type="button"
+            class="icon-btn"
+            aria-label="Filter"
+            aria-controls={right.panel}
+            onClick={() => showSidePanel(right.panel)}
+          >
+            <img src="images/filter.svg" alt="" width={24} height={24} />
+          </button>
+        )}
+      </div>
+    </header>
+  );
+}

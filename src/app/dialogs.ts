@@ -1,0 +1,32 @@
+import { platform } from "../platform/index.ts";
+import { clearCredentials } from "./credentials.ts";
+import { open_Login_page } from "./openers.ts";
+import { session } from "./session.ts";
+import { GUEST_TOKEN } from "./settings.ts";
+import { log_email_id, log_password } from "./signInFields.ts";
+
+/** The one message box. Returns at once; the caller's next steps go on while it is open. */
+export function customAlert(msg: string): void {
+  platform().dialogs.alert(msg, "Alert", "OK");
+}
+
+export function logout(): void {
+  clearCredentials();
+  log_email_id.value = "";
+  log_password.value = "";
+  session.USER_MOBILE = "";
+  session.REQ_TOKEN = GUEST_TOKEN;
+  open_Login_page();
+}
+
+export function dialogConfirm_Logout(): void {
+  platform().dialogs.confirm("Do you want to Logout?", "Logout", ["Yes", "No"], (answer) => {
+    if (answer === 1) logout();
+  });
+}
+
+export function dialogConfirm_Exit(): void {
+  platform().dialogs.confirm("Do you want exit from App?", "Exit", ["Yes", "No"], (answer) => {
+    if (answer === 1) platform().lifecycle.closeApp();
+  });
+}

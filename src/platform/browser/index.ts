@@ -1,0 +1,66 @@
+import type { Platform } from "../types.ts";
+import { createBackKey } from "./backKey.ts";
+import { createDialogs } from "./dialogs.ts";
+import { createHttpClient } from "./http.ts";
+import { createMediaPicker } from "./mediaPicker.ts";
+import { dismissAllOverlays } from "./overlays.ts";
+import { createPlayer } from "./player.ts";
+import { createProtectedStore } from "./protectedStore.ts";
+import { createUploader } from "./uploader.ts";
+
+const DEVICE_ID_KEY = "velmo.platform.device-id";
+
+/** The browser's implementations of every platform interface, chosen here once. */
+export function createBrowserPlatform(): Platform {
+  let closed = false;
+  const isClosed = () => closed;
+  return {
+    http: createHttpClient(),
+    uploader: createUploader(),
+    store: {
+      get: (key) => localStorage.getItem(key),
+      set: (key, value) => localStorage.setItem(key, value),
+      remove: (key) => localStorage.removeItem(key),
+    },
+    protectedStore: createProtectedStore(),
+    dialogs: createDialogs(isClosed),
+    device: {
+      id() {
+        let id = localStorage.getItem(DEVICE_ID_KEY);
+        if (!id) {
+          id = crypto.randomUUID();
+          localStorage.setItem(DEVICE_ID_KEY, id);
+        }
+        return id;
+      },
+      isOnline: () => navigator.onLine,
+    },
+    lifecycle: {
+      onReady(handler) {
+        if (document.readyState === "loading") {
+          document.addEventListener("DOMContentLoaded", () => handler(), { once: true });
+        } else {
+          queueMicrotask(handler);
+        }
+      },
+      closeApp() {
+        if (closed) return;
+        closed = true;
+        dismissAllOverlays();
+        const root = document.getElementById("app");
+        if (root) root.hidden = true;
+        const notice = document.createElement("p");
+        notice.id = "app-closed";
+        notice.className = "app-closed";
+        notice.textContent = "Velmo has closed. Reload the page to start it again.";
+        document.body.append(notice);
+      },
+      isClosed,
+    },
+    backKey: createBackKey(isClosed),
+    clock: { after: (ms, fn) => void setTimeout(fn, ms) },
+    log: { write: (line) => console.log(line) },
+    picker: createMediaPicker(),
+    player: createPlayer(),
+  };
+}

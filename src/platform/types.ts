@@ -1,0 +1,140 @@
+// The platform the app runs on, as interfaces. The app reaches the device only
+// through these, so a native shell can supply its own implementations and tests
+// a fake one (src/testing/fakePlatform.ts).
+
+export interface HttpRequest {
+  method: "GET" | "POST";
+  url: string;
+  /** The one header of the app's own. */
+  authorization: string;
+  /** application/x-www-form-urlencoded body; absent for GET. */
+  body?: string;
+}
+
+/** `status` is null when the exchange ended without any HTTP status (offline, unreachable, timed out). */
+export interface HttpResponse {
+  status: number | null;
+  text: string;
+}
+
+export interface HttpClient {
+  send(request: HttpRequest): Promise<HttpResponse>;
+}
+
+export interface UploadRequest {
+  url: string;
+  authorization: string;
+  fileAddress: string;
+  fileKey: string;
+  fileName: string;
+  mimeType: string;
+  fields: ReadonlyArray<readonly [string, string]>;
+}
+
+export type UploadOutcome =
+  | { kind: "completed"; status: number; text: string; bytesSent: number }
+  | { kind: "failed"; report: { code: string; message: string; source: string; target: string } };
+
+export interface Uploader {
+  /** `onProgress` gets the share of the body sent so far, 0 to 1. */
+  upload(request: UploadRequest, onProgress: (sent: number) => void): Promise<UploadOutcome>;
+}
+
+/** Plain persistent key-value store: never for secrets. */
+export interface KeyValueStore {
+  get(key: string): string | null;
+  set(key: string, value: string): void;
+  remove(key: string): void;
+}
+
+/** Store for secrets: values are kept encrypted, never in clear text. */
+export interface ProtectedStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/** 1 = first button, 2 = second button, 0 = closed without a button. */
+export type ConfirmAnswer = 0 | 1 | 2;
+
+export interface Dialogs {
+  /** Returns at once; several can be open, each closes with its own button. */
+  alert(message: string, title: string, buttonName: string): void;
+  confirm(
+    message: string,
+    title: string,
+    buttonLabels: readonly [string, string],
+    onAnswer: (answer: ConfirmAnswer) => void,
+  ): void;
+}
+
+export interface Device {
+  /** An identifier that stays the same for this device across runs. */
+  id(): string;
+  /** Read once at start-up. */
+  isOnline(): boolean;
+}
+
+export interface Lifecycle {
+  onReady(handler: () => void): void;
+  /** Ends the app: every screen hidden, no further event handled. */
+  closeApp(): void;
+  isClosed(): boolean;
+}
+
+export interface BackKey {
+  /** null restores the platform's default handling. */
+  setHandler(handler: (() => void) | null): void;
+}
+
+export interface Clock {
+  /** Runs `fn` once after `ms` milliseconds. */
+  after(ms: number, fn: () => void): void;
+}
+
+export interface Log {
+  write(line: string): void;
+}
+
+export interface PickerOptions {
+  source: "camera" | "library";
+  mediaKinds: "pictures" | "videos" | "all";
+  /** 0 to 100. */
+  quality: number;
+  correctOrientation: boolean;
+}
+
+export type PickResult = { ok: true; address: string } | { ok: false; message: string };
+
+export interface MediaPicker {
+  pick(options: PickerOptions): Promise<PickResult>;
+  /** An address an image or video view can show for a picked file (or the address itself). */
+  viewAddress(address: string): string;
+}
+
+export interface PlayerSettings {
+  orientation: "landscape";
+  closeAtEnd: boolean;
+  controls: boolean;
+}
+
+export type PlayerOutcome = { ok: true } | { ok: false; message: string };
+
+export interface Player {
+  play(address: string, settings: PlayerSettings, onClosed: (outcome: PlayerOutcome) => void): void;
+}
+
+export interface Platform {
+  http: HttpClient;
+  uploader: Uploader;
+  store: KeyValueStore;
+  protectedStore: ProtectedStore;
+  dialogs: Dialogs;
+  device: Device;
+  lifecycle: Lifecycle;
+  backKey: BackKey;
+  clock: Clock;
+  log: Log;
+  picker: MediaPicker;
+  player: Player;
+}

@@ -1,0 +1,72 @@
+import { busy, uploadProgress } from "../app/busy.ts";
+import { customAlert } from "../app/dialogs.ts";
+import { session } from "../app/session.ts";
+import { BASEURLs } from "../app/settings.ts";
+import { platform } from "../platform/index.ts";
+import type { FormFields } from "./encoding.ts";
+import { logLine, redactedJson } from "./log.ts";
+import { asText, isSuccess, type ServiceReply } from "./reply.ts";
+import { runHandler } from "./request.ts";
+
+/** The file name sent with the file part: what follows the address's last "/". */
+export function uploadFileName(fileAddress: string): string {
+  return fileAddress.slice(fileAddress.lastIndexOf("/") + 1);
+}
+
+/**
+ * The one multipart upload. `onSuccess` runs only for a reply whose `success` is
+ * "true"; a refusal shows its `error`; a failed upload is only logged.
+ */
+export function globalFileUpload(
+  onSuccess: (reply: ServiceReply) => void,
+  url: string,
+  fileAddress: string,
+  fileKey: string,
+  mimeType: string,
+  fields: FormFields,
+): void {
+  busy.value = true;
+  uploadProgress.value = 0;
+  logLine(redactedJson(Object.fromEntries(fields)));
+  void platform()
+    .uploader.upload(
+      {
+        url: BASEURLs + url,
+        authorization: session.REQ_TOKEN,
+        fileAddress,
+        fileKey,
+        fileName: uploadFileName(fileAddress),
+        mimeType,
+        fields,
+      },
+      (sent) => {
+        uploadProgress.value = sent;
+      },
+    )
+    .then((outcome) => {
+      busy.value = false;
+      uploadProgress.value = null;
+      if (outcome.kind === "failed") {
+        logLine(redactedJson(outcome.report));
+        return;
+      }
+      let parsed: unknown;
+      let readable = true;
+      try {
+        parsed = JSON.parse(outcome.text);
+      } catch {
+        readable = false;
+      }
+      logLine(`Code =     ${outcome.status}`);
+      // The reply goes through the same redaction as every reply line.
+      logLine(`Response = ${readable ? redactedJson(parsed) : outcome.text}`);
+      logLine(`Sent =     ${outcome.bytesSent}`);
+      if (!readable) return;
+      const reply: ServiceReply =
+        typeof parsed === "object" && parsed !== null && !Array.isArray(parsed)
+          ? (parsed as ServiceReply)
+          : {};
+      if (isSuccess(reply)) runHandler(onSuccess, reply);
+      else customAlert(asText(reply.error));
+    });
+}

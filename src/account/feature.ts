@@ -1,9 +1,19 @@
 import type { Feature } from "../app/feature.ts";
-import { ForgotPasswordBody, LoginScreen } from "./LoginScreen.tsx";
-import { onLoad_Data } from "./login.ts";
+import { profileFeature } from "./profileFeature.ts";
+import { registrationFeature } from "./registrationFeature.ts";
+import { signInFeature } from "./signInFeature.ts";
 
-export const accountFeature: Feature = {
-  screens: { login: LoginScreen },
-  popups: { popupForgotpass: { title: "Forgot Password", body: ForgotPasswordBody } },
-  links: { onLoad_Data },
-};
+/** The account subsystem: sign-in, registration with its one-time code, and the account screen. */
+export const accountFeature: Feature = mergeFeatures(signInFeature, registrationFeature, profileFeature);
+
+function mergeFeatures(...parts: Feature[]): Feature {
+  const merged: Required<Feature> = { screens: {}, popups: {}, panels: {}, hooks: {}, links: {} };
+  for (const part of parts) {
+    Object.assign(merged.screens, part.screens);
+    Object.assign(merged.popups, part.popups);
+    Object.assign(merged.panels, part.panels);
+    Object.assign(merged.hooks, part.hooks);
+    Object.assign(merged.links, part.links);
+  }
+  return merged;
+}

@@ -1,0 +1,9 @@
+import type { Feature } from "../app/feature.ts";
+import { ForgotPasswordBody, LoginScreen } from "./LoginScreen.tsx";
+import { onLoad_Data } from "./login.ts";
+
+export const signInFeature: Feature = {
+  screens: { login: LoginScreen },
+  popups: { popupForgotpass: { title: "Forgot Password", body: ForgotPasswordBody } },
+  links: { onLoad_Data },
+};

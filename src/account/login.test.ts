@@ -1,0 +1,267 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { KEY_EMAIL, KEY_PASSWORD } from "../app/credentials.ts";
+import { dialogConfirm_Logout } from "../app/dialogs.ts";
+import { currentScreen, openPopup, registerPageShowHook } from "../app/history.ts";
+import { bindShellLinks } from "../app/links.ts";
+import { menu_top } from "../app/menuHeader.ts";
+import { session } from "../app/session.ts";
+import { onDeviceReady } from "../app/startup.ts";
+import { type FakePlatform, GUEST, installFakePlatform, json, settle } from "../testing/fakePlatform.ts";
+import {
+  forget_email_id,
+  log_email_id,
+  log_password,
+  onLoad_Data,
+  open_ForgotPass_Popup,
+  req_ForgotPassword,
+  req_Login,
+} from "./login.ts";
+import { add_strem_plan, avatarAddress, user_prof } from "./profile.ts";
+
+let fake: FakePlatform;
+beforeEach(() => {
+  fake = installFakePlatform();
+  log_email_id.value = "";
+  log_password.value = "";
+  add_strem_plan.value = true;
+  menu_top.value = null;
+  for (const screen of ["otp", "plan"] as const) registerPageShowHook(screen, () => {});
+  bindShellLinks({ onLoad_Data, req_OnHomePage: () => {} });
+});
+
+function signInReply(fields: Record<string, unknown>) {
+  return json({ success: "true", token: "tok-9", mobile: "98765", ...fields });
+}
+
+describe("req_Login", () => {
+  it.each([
+    ["", "", "Please enter your email id."],
+    ["", "pw", "Please enter your email id."],
+    ["a@b.c", "", "Please enter your password."],
+  ])("with %j / %j shows only %s and sends nothing", (email, password, message) => {
+    log_email_id.value = email;
+    log_password.value = password;
+    req_Login();
+    expect(fake.alerts).toEqual([message]);
+    expect(fake.requests).toEqual([]);
+  });
+
+  it("sends the fields as typed, with the device id, in order", () => {
+    session.DEVICE_ID = "dev-1";
+    log_email_id.value = " a+b@c.d ";
+    log_password.value = "p&=+ss";
+    req_Login();
+    expect(fake.requests[0]?.path).toBe("user");
+    expect(fake.requests[0]?.fields).toEqual([
+      ["user_name", " a+b@c.d "],
+      ["password", "p&=+ss"],
+      ["app_id", "dev-1"],
+      ["app_type", "android"],
+      ["action", "login"],
+    ]);
+  });
+
+  it.each<[unknown, unknown, string, boolean]>([
+    ["0", 0, "otp", false],
+    [0, "1", "otp", false],
+    [false, null, "otp", false],
+    ["", "0", "plan", true],
+    ["1", "", "plan", true],
+    [undefined, 0, "plan", true],
+    ["1", null, "home", false],
+    ["", "1", "home", false],
+    [null, undefined, "home", false],
+  ])("is_verified %j with plan_status %j opens %s", async (is_verified, plan_status, screen, addPlan) => {
+    // The code screen leaves the entry as it was; the other two set it.
+    add_strem_plan.value = screen === "otp" ? addPlan : !addPlan;
+    fake.on("POST", "user", signInReply({ is_verified, plan_status }));
+    fake.on("POST", "member", json({ success: "false" }));
+    log_email_id.value = "a@b.c";
+    log_password.value = "pw";
+    req_Login();
+    await settle();
+    expect(currentScreen.value).toBe(screen);
+    expect(add_strem_plan.value).toBe(addPlan);
+    expect(session).toMatchObject({
+      REQ_TOKEN: "tok-9",
+      USER_MOBILE: "98765",
+      user_plan_status: plan_status,
+    });
+    expect(log_email_id.value).toBe("");
+    expect(log_password.value).toBe("");
+    expect(fake.store.get(KEY_EMAIL)).toBe("a@b.c");
+    expect(fake.secrets.get(KEY_PASSWORD)).toBe("pw");
+    expect(fake.requests.map((r) => r.path)).toEqual(["user", "member"]);
+    expect(fake.requests[1]?.authorization).toBe("tok-9");
+  });
+
+  it("on a refusal shows the error and keeps fields, session and remembered sign-in", async () => {
+    fake.store.set(KEY_EMAIL, "old@b.c");
+    fake.on("POST", "user", json({ success: true, error: "Invalid email or password." }));
+    log_email_id.value = "a@b.c";
+    log_password.value = "pw";
+    req_Login();
+    await settle();
+    expect(fake.alerts).toEqual(["Invalid email or password."]);
+    expect(log_email_id.value).toBe("a@b.c");
+    expect(session.REQ_TOKEN).toBe(GUEST);
+    expect(fake.store.get(KEY_EMAIL)).toBe("old@b.c");
+    expect(currentScreen.value).toBe("login");
+  });
+
+  it("logs the reply without the token", async () => {
+    fake.on("POST", "user", signInReply({ is_verified: "1", plan_status: "1" }));
+    log_email_id.value = "a@b.c";
+    log_password.value = "pw";
+    req_Login();
+    await settle();
+    const line = fake.logLines.find((l) => l.startsWith("DATA RETURN req_Login :: "));
+    expect(line).toBeDefined();
+    expect(fake.logLines.join("\n")).not.toContain("tok-9");
+    expect(fake.logLines.join("\n")).not.toMatch(/password=pw/);
+  });
+});
+
+describe("the menu header", () => {
+  it.each([
+    [{ profile_pic: "https://cdn/p", user: { profile_pic: null } }, "images/icon1.svg"],
+    [{ profile_pic: "https://cdn/p", user: { profile_pic: "" } }, "images/icon1.svg"],
+    [{ profile_pic: "https://cdn/p", user: {} }, "images/icon1.svg"],
+    [{ profile_pic: "https://cdn/p", user: { profile_pic: "me.jpg" } }, "https://cdn/p/me.jpg"],
+    [{ profile_pic: "https://cdn/p/", user: { profile_pic: "me.jpg" } }, "https://cdn/p//me.jpg"],
+  ])("avatar of %j is %s", (reply, address) => {
+    expect(avatarAddress(reply)).toBe(address);
+  });
+
+  it("is filled by a successful member reply, kept on a refusal, and the account block is emptied either way", async () => {
+    fake.on("POST", "user", signInReply({ is_verified: "1", plan_status: "1" }));
+    fake.queue(
+      "POST",
+      "member",
+      json({ success: "true", profile_pic: "https://cdn/p", user: { name: "Asha", profile_pic: "a.png" } }),
+      json({ success: "false", error: "x" }),
+    );
+    log_email_id.value = "a@b.c";
+    log_password.value = "pw";
+    req_Login();
+    await settle();
+    expect(menu_top.value).toEqual({ picture: "https://cdn/p/a.png", name: "Asha" });
+    user_prof.value = { picture: "p", name: "n", user_name: "u", mobile: "m" };
+    log_email_id.value = "a@b.c";
+    log_password.value = "pw";
+    req_Login();
+    await settle();
+    expect(menu_top.value).toEqual({ picture: "https://cdn/p/a.png", name: "Asha" });
+    expect(user_prof.value).toBeNull();
+    expect(fake.alerts).toEqual([]);
+  });
+});
+
+describe("start-up and the silent sign-in", () => {
+  it("without a connection shows one message and does nothing else", () => {
+    fake.setOnline(false);
+    fake.store.set(KEY_EMAIL, "a@b.c");
+    onDeviceReady();
+    expect(fake.alerts).toEqual(["Please check your internet connection."]);
+    expect(fake.requests).toEqual([]);
+    expect(fake.hasBackHandler()).toBe(false);
+    expect(session.DEVICE_ID).toBe("");
+  });
+
+  it("with nothing remembered clears a stray password and stays on login", async () => {
+    fake.secrets.set(KEY_PASSWORD, "stray");
+    onDeviceReady();
+    await settle();
+    expect(fake.secrets.has(KEY_PASSWORD)).toBe(false);
+    expect(fake.requests).toEqual([]);
+    expect(currentScreen.value).toBe("login");
+    expect(fake.hasBackHandler()).toBe(true);
+  });
+
+  it("with a remembered sign-in sends it with the device id already read", async () => {
+    fake.store.set(KEY_EMAIL, "a@b.c");
+    fake.secrets.set(KEY_PASSWORD, "pw&=");
+    onDeviceReady();
+    await settle();
+    expect(fake.requests[0]?.fields.slice(0, 3)).toEqual([
+      ["user_name", "a@b.c"],
+      ["password", "pw&="],
+      ["app_id", "device-1234"],
+    ]);
+  });
+
+  it("with a remembered e-mail but no password stops at the password check, fields filled", async () => {
+    fake.store.set(KEY_EMAIL, "a@b.c");
+    onLoad_Data();
+    await settle();
+    expect(fake.alerts).toEqual(["Please enter your password."]);
+    expect(log_email_id.value).toBe("a@b.c");
+    expect(fake.requests).toEqual([]);
+  });
+});
+
+describe("signing out", () => {
+  it("asks first; No changes nothing, Yes clears the sign-in and shows login", async () => {
+    fake.on("POST", "user", signInReply({ is_verified: "1", plan_status: "1" }));
+    log_email_id.value = "a@b.c";
+    log_password.value = "pw";
+    req_Login();
+    await settle();
+    log_email_id.value = "typed";
+    dialogConfirm_Logout();
+    expect(fake.confirms[0]).toMatchObject({
+      message: "Do you want to Logout?",
+      title: "Logout",
+      buttons: ["Yes", "No"],
+    });
+    fake.confirms[0]!.answer(2);
+    expect(currentScreen.value).toBe("home");
+    expect(session.REQ_TOKEN).toBe("tok-9");
+
+    session.user_plan_status = "1";
+    dialogConfirm_Logout();
+    fake.confirms[1]!.answer(1);
+    await settle();
+    expect(currentScreen.value).toBe("login");
+    expect(log_email_id.value).toBe("");
+    expect(session).toMatchObject({ REQ_TOKEN: GUEST, USER_MOBILE: "", user_plan_status: "1" });
+    expect(fake.store.has(KEY_EMAIL)).toBe(false);
+    expect(fake.secrets.has(KEY_PASSWORD)).toBe(false);
+    expect(fake.requests.filter((r) => r.path !== "member")).toHaveLength(1);
+  });
+});
+
+describe("forgotten password", () => {
+  it("empties the field on opening and sends nothing while it is empty", () => {
+    forget_email_id.value = "old";
+    open_ForgotPass_Popup();
+    expect(forget_email_id.value).toBe("");
+    req_ForgotPassword();
+    expect(fake.alerts).toEqual(["Please enter your email id."]);
+    expect(fake.requests).toEqual([]);
+    expect(openPopup.value).toBe("popupForgotpass");
+  });
+
+  it("closes the popup and shows the message on success; keeps it open on a refusal", async () => {
+    fake.queue(
+      "POST",
+      "user/forgotten_password",
+      json({ success: "false", error: "Unknown e-mail." }),
+      json({ success: "true", message: "Mail sent." }),
+    );
+    open_ForgotPass_Popup();
+    forget_email_id.value = "a@b.c";
+    req_ForgotPassword();
+    await settle();
+    expect(openPopup.value).toBe("popupForgotpass");
+    expect(forget_email_id.value).toBe("a@b.c");
+    req_ForgotPassword();
+    await settle();
+    expect(openPopup.value).toBeNull();
+    expect(fake.alerts).toEqual(["Unknown e-mail.", "Mail sent."]);
+    expect(fake.requests[0]?.fields).toEqual([
+      ["email", "a@b.c"],
+      ["action", "password"],
+    ]);
+  });
+});

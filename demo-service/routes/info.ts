@@ -1,3 +1,84 @@
-import type { Route } from "../route.ts";
+import { field, type Reply, type Route, refuse } from "../route.ts";
+import { type DemoState, readFixture } from "../state.ts";
 
-export const infoRoutes: Route[] = [];
+interface InfoFixture {
+  /** Content pages by the last part of their path ("about_us" is "pages/about_us"). */
+  pages: Record<string, { title: string; page_description: string }>;
+  faq: { faq_id: number; faq_question: string; faq_answer: string }[];
+}
+
+export interface Enquiry {
+  first_name: string;
+  last_name: string;
+  email: string;
+  mobile_number: string;
+  comment: string;
+  received: string;
+}
+
+const info = readFixture<InfoFixture>("info.json");
+
+const MAX_NAME = 100;
+const MAX_COMMENT = 5000;
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+/** The enquiries received since the service started, oldest first. */
+export function enquiries(state: DemoState): Enquiry[] {
+  return state.bag<Enquiry[]>("enquiries", () => []);
+}
+
+// One exact path per page, so that nothing else under "pages/" is taken by these routes.
+const pageRoutes: Route[] = Object.entries(info.pages).map(([slug, page]) => ({
+  method: "GET",
+  path: `pages/${slug}`,
+  access: "public",
+  handle: (): Reply => ({
+    success: "true",
+    content: { page_title: page.title, page_description: page.page_description },
+  }),
+}));
+
+export const infoRoutes: Route[] = [
+  ...pageRoutes,
+  {
+    method: "GET",
+    path: "pages/faq",
+    access: "public",
+    handle: () => ({ success: "true", res: info.faq }),
+  },
+  {
+    method: "POST",
+    path: "pages/contactus",
+    access: "public",
+    handle(ctx) {
+      if (field(ctx, "action") !== "contactus") return refuse("Unknown action.");
+      const enquiry: Enquiry = {
+        first_name: field(ctx, "first_name"),
+        last_name: field(ctx, "last_name"),
+        email: field(ctx, "email"),
+        mobile_number: field(ctx, "mobile_number"),
+        comment: field(ctx, "comment"),
+        received: new Date().toISOString(),
+      };
+      if (enquiry.first_name.trim() === "") return refuse("Please enter your first name.");
+      if (enquiry.first_name.length > MAX_NAME || enquiry.last_name.length > MAX_NAME) {
+        return refuse(`Names may have at most ${MAX_NAME} characters.`);
+      }
+      if (!EMAIL.test(enquiry.email.trim())) return refuse("Please enter a valid e-mail address.");
+      if (enquiry.mobile_number !== "" && !/^\+?\d{6,15}$/.test(enquiry.mobile_number)) {
+        return refuse("Please enter a valid mobile number.");
+      }
+      if (enquiry.comment.trim() === "") return refuse("Please enter your enquiry or comment.");
+      if (enquiry.comment.length > MAX_COMMENT) {
+        return refuse(`An enquiry may have at most ${MAX_COMMENT} characters.`);
+      }
+      enquiries(ctx.state).push(enquiry);
+      // JSON keeps line breaks and every other character of the enquiry visible on one console line.
+      ctx.state.settings.log(`pages/contactus: enquiry ${JSON.stringify(enquiry)}`);
+      return {
+        success: "true",
+        message: "Thank you for contacting us. We will get back to you soon.",
+      };
+    },
+  },
+];

@@ -1,4 +1,10 @@
 import type { Feature } from "../app/feature.ts";
+import { OtpScreen } from "./OtpScreen.tsx";
+import { otpPageShow } from "./otp.ts";
+import { RegisterScreen } from "./RegisterScreen.tsx";
 
 /** Registration and the one-time-code screen. */
-export const registrationFeature: Feature = {};
+export const registrationFeature: Feature = {
+  screens: { register: RegisterScreen, otp: OtpScreen },
+  hooks: { otp: otpPageShow },
+};

@@ -4,8 +4,8 @@ import { links } from "../app/links.ts";
 import { open_Otp_page } from "../app/openers.ts";
 import { session } from "../app/session.ts";
 import { REQ_METHOD_POST } from "../app/settings.ts";
-import { type FormFields, formBody } from "../service/encoding.ts";
-import { isSecretField, logLine, logReply } from "../service/log.ts";
+import type { FormFields } from "../service/encoding.ts";
+import { loggableBody, logLine, logReply } from "../service/log.ts";
 import { asText, isSuccess } from "../service/reply.ts";
 import { globalAjaxRequest } from "../service/request.ts";
 
@@ -43,11 +43,6 @@ export function resetRegisterForm(): void {
   reg_con_password.value = "";
   reg_tnc.value = false;
   register_form_resets.value++;
-}
-
-/** A form body as the log may show it: secret values left empty, as in the request banner. */
-function loggableBody(fields: FormFields): string {
-  return formBody(fields.map(([name, value]) => [name, isSecretField(name) ? "" : value] as const));
 }
 
 /** "Sign Up": checks the form, sends it, and on success goes on to the one-time code. */

@@ -1,4 +1,5 @@
 import { platform } from "../platform/index.ts";
+import { type FormFields, formBody } from "./encoding.ts";
 
 // The one place that writes the diagnostic log. No line may hold a password, a
 // one-time code or a token: request fields and reply fields with those names
@@ -19,6 +20,11 @@ export function logLine(line: string): void {
 
 export function isSecretField(name: string): boolean {
   return SECRET_FIELDS.has(name);
+}
+
+/** A form body as the log may show it: the values of secret fields left empty. */
+export function loggableBody(fields: FormFields): string {
+  return formBody(fields.map(([name, value]) => [name, isSecretField(name) ? "" : value] as const));
 }
 
 function redactDeep(value: unknown, depth = 0): unknown {

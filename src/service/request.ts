@@ -6,7 +6,7 @@ import { platform } from "../platform/index.ts";
 import type { HttpResponse } from "../platform/types.ts";
 import { type FormFields, formBody } from "./encoding.ts";
 import { type Failure, failureLogLine, failureMessage } from "./failures.ts";
-import { isSecretField, logLine } from "./log.ts";
+import { loggableBody, logLine } from "./log.ts";
 import type { ServiceReply } from "./reply.ts";
 
 const BANNER = "********************  globalAjaxRequest  ********************";
@@ -54,11 +54,10 @@ export function globalAjaxRequest(
 ): void {
   const address = BASEURLs + url;
   const body = req_method === "POST" ? formBody(datas) : undefined;
-  const shown = formBody(datas.map(([name, value]) => [name, isSecretField(name) ? "" : value] as const));
   logLine(BANNER);
   logLine(`BASEURLs + url ${address}`);
   logLine(`req_method ${req_method}`);
-  logLine(`datas ${shown}`);
+  logLine(`datas ${loggableBody(datas)}`);
   logLine(BANNER);
   busy.value = true;
   void platform()

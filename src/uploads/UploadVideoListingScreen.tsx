@@ -19,7 +19,9 @@ function OwnVideoCard({ video }: { video: OwnVideo }) {
       </div>
       <div class="own-video__text">
         <p class="own-video__title">{video.title}</p>
-        <p class="own-video__date">Added Date : {video.added_date}</p>
+        <p class="own-video__date">
+          Added Date : <span class="own-video__date-value">{video.added_date}</span>
+        </p>
         <FormattedContent class="own-video__desc" html={video.description} />
       </div>
     </li>

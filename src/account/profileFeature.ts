@@ -1,4 +1,26 @@
 import type { Feature } from "../app/feature.ts";
+import { AccountScreen, PhotoChoiceBody } from "./AccountScreen.tsx";
+import { req_Profile_Show } from "./accountScreen.ts";
+import { emptyChangePasswordFields } from "./changePassword.ts";
+import {
+  ChangeMobForgotPasswordBody,
+  ChangePasswordScreen,
+  ChangePhoneNumberScreen,
+} from "./ProfileEditScreens.tsx";
 
 /** The account screen and the profile edits. */
-export const profileFeature: Feature = {};
+export const profileFeature: Feature = {
+  screens: {
+    account: AccountScreen,
+    "change-password": ChangePasswordScreen,
+    "change-phone-number": ChangePhoneNumberScreen,
+  },
+  popups: {
+    popupMenu_share_mem_add_album: { title: "Choose an Option", body: PhotoChoiceBody },
+    popupPhoneNumberForgotpass: { title: "Forgot Password", body: ChangeMobForgotPasswordBody },
+  },
+  hooks: {
+    account: req_Profile_Show,
+    "change-password": emptyChangePasswordFields,
+  },
+};

@@ -1,0 +1,92 @@
+import { checkPassword, hashPassword } from "../passwords.ts";
+import { field, type Route, refuse } from "../route.ts";
+import { PROFILE_PICTURE_BASE } from "./account.ts";
+import { removeStoredMedia, storeMedia, uploadedFile } from "./uploads.ts";
+
+// Profile edits of the signed-in user: password, mobile number and picture.
+
+const PROFILE_FOLDER = PROFILE_PICTURE_BASE.slice("media/".length);
+const MIN_PASSWORD = 6;
+
+/** The picture format by its first bytes, or null when it is not a picture this service takes. */
+export function pictureKind(data: Buffer): "jpg" | "png" | "gif" | "webp" | null {
+  if (data.length >= 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) return "jpg";
+  if (
+    data.length >= 8 &&
+    data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+  ) {
+    return "png";
+  }
+  const head = data.subarray(0, 6).toString("latin1");
+  if (head === "GIF87a" || head === "GIF89a") return "gif";
+  if (
+    data.length >= 12 &&
+    data.subarray(0, 4).toString("latin1") === "RIFF" &&
+    data.subarray(8, 12).toString("latin1") === "WEBP"
+  ) {
+    return "webp";
+  }
+  return null;
+}
+
+export const profileRoutes: Route[] = [
+  {
+    method: "POST",
+    path: "member/changepassword",
+    access: "member",
+    handle(ctx) {
+      if (field(ctx, "action") !== "changepassword") return refuse("Unknown action.");
+      const user = ctx.user!;
+      const current = field(ctx, "old_password");
+      const next = field(ctx, "new_password");
+      if (current === "") return refuse("Please enter your current password.");
+      if (!checkPassword(current, user.passwordHash)) return refuse("Your current password is not correct.");
+      if (next === "") return refuse("Please enter a new password.");
+      if (next.length < MIN_PASSWORD) {
+        return refuse(`The new password must be at least ${MIN_PASSWORD} characters long.`);
+      }
+      if (next !== field(ctx, "confirm_password")) {
+        return refuse("The new password and its confirmation do not match.");
+      }
+      user.passwordHash = hashPassword(next);
+      return { success: "true", message: "Your password has been changed." };
+    },
+  },
+  {
+    method: "POST",
+    path: "member/change_mobile",
+    access: "member",
+    handle(ctx) {
+      if (field(ctx, "action") !== "change_mobile") return refuse("Unknown action.");
+      const user = ctx.user!;
+      const mobile = field(ctx, "mobile").trim();
+      const password = field(ctx, "password");
+      if (mobile === "") return refuse("Please enter your mobile no.");
+      if (!/^\d{10}$/.test(mobile)) return refuse("Please enter a valid 10-digit mobile no.");
+      if (password === "") return refuse("Please enter your password.");
+      if (!checkPassword(password, user.passwordHash)) return refuse("Your password is not correct.");
+      if (ctx.state.users.some((u) => u !== user && u.mobile === mobile)) {
+        return refuse("This mobile no. is already registered.");
+      }
+      user.mobile = mobile;
+      return { success: "true", message: "Your mobile number has been changed." };
+    },
+  },
+  {
+    method: "POST",
+    path: "member/change_photo",
+    access: "member",
+    handle(ctx) {
+      if (field(ctx, "action") !== "change_photo") return refuse("Unknown action.");
+      const found = uploadedFile(ctx, "profile_pic", "Please choose a picture.");
+      if (!found.file) return refuse(found.problem);
+      const kind = pictureKind(found.file.data);
+      if (!kind) return refuse("Only JPEG, PNG, GIF or WebP pictures can be used.");
+      const user = ctx.user!;
+      const previous = user.profile_pic;
+      user.profile_pic = storeMedia(ctx, PROFILE_FOLDER, kind, found.file.data);
+      removeStoredMedia(ctx, PROFILE_FOLDER, previous);
+      return { success: "true", message: "Your profile picture has been updated." };
+    },
+  },
+];

@@ -1,0 +1,133 @@
+import { TextField } from "../app/fields.tsx";
+import {
+  changepassword_confirm_new_password,
+  changepassword_current_password,
+  changepassword_new_password,
+  req_ChangePassword,
+} from "./changePassword.ts";
+import { change_mob_current_password, change_phone_number, req_ChangeMobile } from "./changePhone.ts";
+import {
+  mobile_forgot_email_id,
+  open_ForgotPass_Popup_ChangeMob,
+  req_ForgotPassword_ChangeMob,
+} from "./login.ts";
+import "./profile.css";
+
+export function ChangePasswordScreen() {
+  return (
+    <div class="profile-screen">
+      <h1 class="heading">Change Password</h1>
+      <form
+        class="profile-form"
+        onSubmit={(e) => {
+          e.preventDefault();
+          req_ChangePassword();
+        }}
+      >
+        <TextField
+          id="changepassword_current_password"
+          field={changepassword_current_password}
+          type="password"
+          placeholder="Current Password"
+          autoComplete="current-password"
+        />
+        <TextField
+          id="changepassword_new_password"
+          field={changepassword_new_password}
+          type="password"
+          placeholder="New Password"
+          autoComplete="new-password"
+        />
+        <TextField
+          id="changepassword_confirm_new_password"
+          field={changepassword_confirm_new_password}
+          type="password"
+          placeholder="Confirm New Password"
+          autoComplete="new-password"
+        />
+        <button type="submit" class="btn btn--primary btn--block">
+          Update
+        </button>
+      </form>
+    </div>
+  );
+}
+
+/** A sample number, so the placeholder shows the expected form. */
+const SAMPLE_PHONE = "9876543210";
+
+export function ChangePhoneNumberScreen() {
+  return (
+    <div class="profile-screen">
+      <h1 class="heading">Change Phone Number</h1>
+      <p class="muted">
+        Your phone number will be used if you forget your password and for important account messages.
+      </p>
+      <form
+        class="profile-form"
+        onSubmit={(e) => {
+          e.preventDefault();
+          req_ChangeMobile();
+        }}
+      >
+        <div class="profile-phone">
+          {/* The country code is shown only; it is never read or sent. */}
+          <select class="field profile-phone__code" aria-label="Country code">
+            <option>+91</option>
+          </select>
+          <input
+            id="change_phone_number"
+            class="field"
+            type="tel"
+            inputMode="numeric"
+            autoComplete="tel-national"
+            placeholder={SAMPLE_PHONE}
+            aria-label="Phone number"
+            value={change_phone_number.value}
+            onInput={(e) => {
+              change_phone_number.value = e.currentTarget.value;
+            }}
+          />
+        </div>
+        <div class="profile-form__aside">
+          <button type="button" class="link-btn" onClick={open_ForgotPass_Popup_ChangeMob}>
+            Forgot Password ?
+          </button>
+        </div>
+        <TextField
+          id="change_mob_current_password"
+          field={change_mob_current_password}
+          type="password"
+          placeholder="Current Password"
+          autoComplete="current-password"
+        />
+        <button type="submit" class="btn btn--primary btn--block">
+          Save
+        </button>
+      </form>
+    </div>
+  );
+}
+
+/** The body of `popupPhoneNumberForgotpass`, titled "Forgot Password". */
+export function ChangeMobForgotPasswordBody() {
+  return (
+    <form
+      class="popup__form"
+      onSubmit={(e) => {
+        e.preventDefault();
+        req_ForgotPassword_ChangeMob();
+      }}
+    >
+      <TextField
+        id="mobile_forgot_email_id"
+        field={mobile_forgot_email_id}
+        placeholder="Email ID"
+        autoComplete="email"
+      />
+      <button type="submit" class="btn btn--primary btn--block">
+        Submit
+      </button>
+    </form>
+  );
+}

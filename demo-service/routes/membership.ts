@@ -26,6 +26,8 @@ interface Order {
   plan: number;
   status: 0 | 1;
   receive_date: string;
+  /** When the plan became active (set at approval). */
+  start_date: string;
   expire_date: string;
 }
 
@@ -66,6 +68,7 @@ function membershipState(state: DemoState): MembershipState {
       plan: planIndex(seed.plan_id),
       status: 1,
       receive_date: seed.receive_date,
+      start_date: seed.receive_date,
       expire_date: seed.expire_date,
     }));
     return { orders, nextOrderId: 1001 + orders.length, adminToken: randomBytes(24).toString("hex") };
@@ -84,7 +87,7 @@ export function approveOrder(state: DemoState, orderId: number | string): boolea
   if (order.status === 0) {
     const today = isoDate(new Date());
     order.status = 1;
-    order.receive_date = today;
+    order.start_date = today;
     order.expire_date = addDays(today, Number(column("plan_duration", order.plan)) || 30);
   }
   const user = state.users.find((u) => u.id === order.user_id);
@@ -125,7 +128,7 @@ function memberPlan(ctx: RouteContext): Reply {
     currentmembership: {
       plan_name: column("plan_name", order.plan),
       plan_price: column("plan_price", order.plan),
-      start_date: order.receive_date,
+      start_date: order.start_date,
       expire_date: order.expire_date,
       tax_amount: fixture.tax_amount[order.plan] ?? "",
       payment_method: "paypal",
@@ -170,9 +173,13 @@ export const membershipRoutes: Route[] = [
         plan,
         status: 0,
         receive_date: isoDate(new Date()),
+        start_date: "",
         expire_date: "",
       };
       state.orders.push(order);
+      ctx.state.settings.log(
+        `demo-service: order ${order.order_id} (${column("plan_name", plan)}) booked by ${ctx.user!.user_name}, awaiting approval`,
+      );
       const seconds = ctx.state.settings.autoApproveSeconds;
       if (seconds !== undefined) {
         setTimeout(() => approveOrder(ctx.state, order.order_id), seconds * 1000).unref();

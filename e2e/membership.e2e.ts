@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { adminToken } from "../demo-service/routes/membership.ts";
+import type { RouteContext } from "../demo-service/route.ts";
+import { adminToken, membershipRoutes } from "../demo-service/routes/membership.ts";
 import { currentScreen, dismissAlert, openApp, signIn, useBrowserSuite } from "./harness.ts";
 
 const AWAITING_APPROVAL =
@@ -101,5 +102,22 @@ describe("buying a plan", () => {
         .locator("img")
         .evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0)),
     ).toBe(true);
+  });
+
+  it("refuses the approval call from any address but this machine's, even with the token", async () => {
+    const route = membershipRoutes.find((r) => r.path === "admin/approve")!;
+    const state = suite.service.state;
+    const call = (remoteAddress: string) =>
+      route.handle({
+        state,
+        fields: { admin_token: adminToken(state), order_id: "1001" },
+        remoteAddress,
+      } as unknown as RouteContext);
+    expect(await call("192.0.2.10")).toEqual({ success: "false", error: "Not allowed from this address." });
+    expect(await call("::ffff:10.0.0.1")).toEqual({
+      success: "false",
+      error: "Not allowed from this address.",
+    });
+    expect((await call("::1")).success).toBe("true");
   });
 });

@@ -119,7 +119,6 @@ function showInvoice(reply: ServiceReply): void {
   invoice_data_bottom.value = invoiceRows(order);
   // Without an order there is no status to take: the membership flag stays as it was.
   if (hasOrder) session.user_plan_status = order.status;
-  price_detail.value = null;
   price_detail.value = priceLines(order);
 }
 

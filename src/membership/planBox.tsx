@@ -21,7 +21,6 @@ export function req_PlanDetail(): void {
   globalAjaxRequest(
     (reply) => {
       logReply("req_PlanDetail", reply);
-      streaming_plan_detail.value = null;
       // A refusal is what a user without a plan gets: no alert, just the words.
       const current = readCurrentMembership(reply);
       streaming_plan_detail.value = current

@@ -14,7 +14,6 @@ export function req_Plan_Description(): void {
   globalAjaxRequest(
     (reply) => {
       logReply("req_Plan_Description", reply);
-      plan_desc_data.value = null;
       plan_desc_data.value = isSuccess(reply)
         ? { kind: "markup", html: asText(asRecord(reply.content).page_description) }
         : { kind: "none" };

@@ -19,6 +19,8 @@ export interface RouteContext {
   files: UploadedFile[];
   /** The address this service is reached at, for media addresses in replies. */
   origin: string;
+  /** The caller's network address, as the connection reports it. */
+  remoteAddress: string;
 }
 
 export type Reply = Record<string, unknown>;
@@ -27,8 +29,11 @@ export interface Route {
   method: "GET" | "POST";
   /** Relative to /api/, without a leading "/". */
   path: string | RegExp;
-  /** public: guest token or a user token; member: a user token this service issued. */
-  access: "public" | "member";
+  /**
+   * public: guest token or a user token; member: a user token this service issued;
+   * admin: no user at all, the route checks its caller itself.
+   */
+  access: "public" | "member" | "admin";
   handle(ctx: RouteContext): Reply | Promise<Reply>;
 }
 

@@ -61,6 +61,7 @@ export async function startDemoService(options: StartOptions = {}): Promise<Demo
     demoPassword: options.demoPassword ?? "velmo-demo",
     dataDir: options.dataDir ?? join(process.cwd(), "demo-service", "data"),
     log: options.log ?? ((line) => console.log(line)),
+    autoApproveSeconds: options.autoApproveSeconds,
   };
   mkdirSync(settings.dataDir, { recursive: true });
   const state = new DemoState(settings);
@@ -77,7 +78,8 @@ export async function startDemoService(options: StartOptions = {}): Promise<Demo
     }
     const token = req.headers.authorization ?? "";
     const user = state.userForToken(token) ?? null;
-    if (found.route.access === "member" ? !user : !user && token !== settings.guestToken) {
+    const access = found.route.access;
+    if (access === "member" ? !user : access === "public" && !user && token !== settings.guestToken) {
       sendJson(res, 200, refuse("Please sign in again."));
       return;
     }
@@ -94,6 +96,7 @@ export async function startDemoService(options: StartOptions = {}): Promise<Demo
       params: found.params,
       user,
       origin,
+      remoteAddress: req.socket.remoteAddress ?? "",
     };
     let reply: Reply;
     try {

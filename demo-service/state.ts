@@ -23,6 +23,8 @@ export interface DemoSettings {
   /** Where uploaded files are kept; nothing is read or written outside it. */
   dataDir: string;
   log(line: string): void;
+  /** When set, every booked order is approved this many seconds after booking. */
+  autoApproveSeconds?: number;
 }
 
 /** All the demo service's data, in memory, seeded from the fixture files. */

@@ -1,0 +1,97 @@
+import { FormattedContent } from "../app/FormattedContent.tsx";
+import { open_AllPlan_page, open_SetUpPayment_page } from "../app/openers.ts";
+import { AvailabilityMark } from "./AvailabilityMark.tsx";
+import { plan_desc_data } from "./planDescription.ts";
+import { getID_BookPlan, highlightedTab, type PlanRowId, planTable } from "./planTable.ts";
+import "./membership.css";
+
+export function PlanScreen() {
+  const description = plan_desc_data.value;
+  return (
+    <div class="membership">
+      {description?.kind === "markup" ? (
+        <FormattedContent id="plan_desc_data" class="plan-desc" html={description.html} />
+      ) : (
+        <div id="plan_desc_data" class="plan-desc">
+          {description?.kind === "none" && "No records found."}
+        </div>
+      )}
+      <button type="button" class="btn btn--primary btn--block" onClick={open_AllPlan_page}>
+        See The Plan
+      </button>
+    </div>
+  );
+}
+
+const ROW_IDS: readonly PlanRowId[] = [
+  "price_n_name",
+  "hd_available",
+  "ultra_hd_available",
+  "watch_on_lappy",
+  "watch_on_mobile",
+  "plans_watch_on_screen",
+  "cancel_anytime",
+];
+
+function PlanTabs() {
+  const table = planTable.value;
+  const selected = highlightedTab.value;
+  return (
+    <div id="plan_namesss" class="plan-grid plan-tabs" role="tablist" aria-label="Plans">
+      {table?.tabs.map((tab, i) => (
+        <button
+          key={i}
+          type="button"
+          role="tab"
+          class={i === selected ? "plan-tab plan-tab--selected" : "plan-tab"}
+          aria-selected={i === selected ? "true" : "false"}
+          onClick={() => getID_BookPlan(tab.planId, i)}
+        >
+          {tab.name}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+function PlanRows() {
+  const table = planTable.value;
+  return (
+    <>
+      {ROW_IDS.map((id) => {
+        const row = table?.rows.find((r) => r.id === id);
+        return (
+          <div key={id} id={id} class="plan-row">
+            {row && (
+              <>
+                <p class="plan-row__label">{row.label}</p>
+                <div class="plan-grid">
+                  {row.cells.map((cell, i) => (
+                    <div key={i} class="plan-cell">
+                      {cell.kind === "mark" ? <AvailabilityMark available={cell.available} /> : cell.text}
+                    </div>
+                  ))}
+                </div>
+              </>
+            )}
+          </div>
+        );
+      })}
+    </>
+  );
+}
+
+export function AllPlanScreen() {
+  return (
+    <div class="membership">
+      <p class="muted step">Step 2 of 3</p>
+      <h1 class="heading">Choose your Plan that's right for you</h1>
+      <p>Downgrade and upgrade at any time.</p>
+      <PlanTabs />
+      <PlanRows />
+      <button type="button" class="btn btn--primary btn--block" onClick={open_SetUpPayment_page}>
+        Continue
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,145 @@
+import { signal } from "@preact/signals";
+import { customAlert } from "../app/dialogs.ts";
+import { hasNoPlan } from "../app/looseZero.ts";
+import { open_Home_page, open_Invoice_page, open_Plan_page } from "../app/openers.ts";
+import { session } from "../app/session.ts";
+import { REQ_METHOD_GET, REQ_METHOD_POST } from "../app/settings.ts";
+import { encodeValue } from "../service/encoding.ts";
+import { logReply } from "../service/log.ts";
+import { asId, asText, isSuccess, type ServiceReply } from "../service/reply.ts";
+import { globalAjaxRequest } from "../service/request.ts";
+import { rupees } from "./amounts.ts";
+import { invoiceAvailable } from "./availability.ts";
+import { plansss_iddd } from "./planTable.ts";
+
+export const INVOICE_LOGO = "images/invoice_logo.png";
+export const AWAITING_APPROVAL =
+  "Your Plan has been successfully purchased. After admin approval your plan will be activated.";
+
+/** One line of the top block: a label and the value after it. */
+export interface InvoiceLine {
+  label: string;
+  value: string;
+}
+
+/** A value cell of the feature table: a text, a mark, or nothing for a flag the order lacks. */
+export type InvoiceValue =
+  { kind: "text"; text: string } | { kind: "mark"; available: boolean } | { kind: "empty" };
+
+export interface InvoiceRow {
+  label: string;
+  value: InvoiceValue;
+}
+
+/** The top block `invoice_top` (its heading and logo are fixed), or null while empty. */
+export const invoice_top = signal<InvoiceLine[] | null>(null);
+/** The feature table `invoice_data_bottom`; the first row is its header row. */
+export const invoice_data_bottom = signal<InvoiceRow[] | null>(null);
+/** The price block `price_detail`. */
+export const price_detail = signal<InvoiceLine[] | null>(null);
+
+/** `expire_date` and `payment_method` are not set when "", null, 0, false or absent; blanks count as set. */
+export function isSet(value: unknown): boolean {
+  return !(value === undefined || value === null || value === "" || value === 0 || value === false);
+}
+
+const MARK_ROWS: readonly [string, string][] = [
+  ["HD available", "hd_available"],
+  ["Ultra HD available", "ultra_hd"],
+  ["Watch on your laptop and TV", "laptop_tv"],
+  ["Watch on your mobile phone and tablet", "phone_tablet"],
+  ["Screens you can watch on at the same time", "watch_same_time"],
+  ["Cancel at any time", "any_time"],
+];
+
+function mark(flag: unknown): InvoiceValue {
+  return flag === undefined ? { kind: "empty" } : { kind: "mark", available: invoiceAvailable(flag) };
+}
+
+export function invoiceTopLines(order: Record<string, unknown>): InvoiceLine[] {
+  return [
+    { label: "Plan Name : ", value: asText(order.plan_name) },
+    { label: "Invoice No : ", value: asText(order.membership_id) },
+    { label: "Date : ", value: asText(order.receive_date) },
+    isSet(order.expire_date)
+      ? { label: "Expiry Date : ", value: asText(order.expire_date) }
+      : { label: "Payment Status : ", value: asText(order.payment_status) },
+    {
+      label: "Payment Method : ",
+      value: isSet(order.payment_method) ? asText(order.payment_method) : " --- ",
+    },
+  ];
+}
+
+export function invoiceRows(order: Record<string, unknown>): InvoiceRow[] {
+  return [
+    { label: "Features", value: { kind: "text", text: asText(order.plan_name) } },
+    { label: "Monthly Price", value: { kind: "text", text: rupees(order.plan_price) } },
+    ...MARK_ROWS.map(([label, flag]) => ({ label, value: mark(order[flag]) })),
+  ];
+}
+
+export function priceLines(order: Record<string, unknown>): InvoiceLine[] {
+  return [
+    { label: "Plan Price : ", value: rupees(order.plan_price) },
+    { label: "GST : ", value: rupees(order.tax_amount) },
+    { label: "Total Paid Amount : ", value: rupees(order.amount_paid) },
+  ];
+}
+
+/** "Make Payment": books the selected plan; a successful booking loads its invoice. */
+export function req_Book_Plan(): void {
+  globalAjaxRequest(
+    (reply) => {
+      logReply("req_Book_Plan", reply);
+      if (isSuccess(reply)) req_ShowInvoice(asId(reply.order_id));
+      else customAlert(asText(reply.error));
+    },
+    "member/payment",
+    REQ_METHOD_POST,
+    [
+      ["payment_method", "paypal"],
+      ["plan_id", plansss_iddd.value],
+      ["action", "payment"],
+    ],
+  );
+}
+
+function showInvoice(reply: ServiceReply): void {
+  invoice_top.value = null;
+  invoice_data_bottom.value = null;
+  if (!isSuccess(reply)) {
+    customAlert(asText(reply.error));
+    return;
+  }
+  open_Invoice_page();
+  const hasOrder = typeof reply.order === "object" && reply.order !== null && !Array.isArray(reply.order);
+  const order = hasOrder ? (reply.order as Record<string, unknown>) : {};
+  invoice_top.value = invoiceTopLines(order);
+  invoice_data_bottom.value = invoiceRows(order);
+  // Without an order there is no status to take: the membership flag stays as it was.
+  if (hasOrder) session.user_plan_status = order.status;
+  price_detail.value = priceLines(order);
+}
+
+/** Loads the invoice of order `ord_idd` and shows it on `invoice`. */
+export function req_ShowInvoice(ord_idd: string): void {
+  globalAjaxRequest(
+    (reply) => {
+      logReply("req_ShowInvoice", reply);
+      showInvoice(reply);
+    },
+    `member/invoice/${encodeValue(ord_idd)}`,
+    REQ_METHOD_GET,
+  );
+}
+
+/** Leaving the invoice: a plan still awaiting approval leads to `plan` with the message, else `home`. */
+export function check_pay_status(): void {
+  if (hasNoPlan(session.user_plan_status)) {
+    open_Plan_page();
+    customAlert(AWAITING_APPROVAL);
+  } else {
+    open_Home_page();
+  }
+}

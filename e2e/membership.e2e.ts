@@ -18,9 +18,7 @@ describe("buying a plan", () => {
     return (await reply.json()) as { success: string; error?: string };
   }
 
-  it("books the second plan, waits for approval, and after it a new sign-in reaches home", async ({
-    annotate,
-  }) => {
+  it("books the second plan, waits for approval, and after it a new sign-in reaches home", async () => {
     const { page } = suite;
     await openApp(page, suite.url);
     await signIn(page, "noplan@velmo.test");
@@ -70,10 +68,6 @@ describe("buying a plan", () => {
     await page.locator("#home").getByRole("button", { name: "More" }).click();
     await page.locator("#menu-panel").getByRole("button", { name: "Account" }).click();
     await expect.poll(() => currentScreen(page)).toBe("account");
-    if ((await page.locator("#user_prof").count()) === 0) {
-      await annotate("The account screen is not built here yet: the billing step was left out.");
-      return;
-    }
     await page.locator("#account").getByText("Billing details", { exact: true }).click();
     await expect.poll(() => currentScreen(page)).toBe("billing-detail");
     await expect.poll(() => page.locator("#billing_detail_data_shown").textContent()).toContain("Standard");

@@ -31,6 +31,7 @@ function call(path: string, fields: Record<string, string>): Reply {
     user: null,
     files: [],
     origin: "http://x",
+    remoteAddress: "127.0.0.1",
   };
   return route.handle(ctx) as Reply;
 }

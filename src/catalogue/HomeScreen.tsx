@@ -89,9 +89,15 @@ function Banner() {
                 <span aria-hidden="true">▶</span> Play
               </button>
               <button type="button" class="stacked-btn" onClick={() => req_VideoDetail(banner.id)}>
-                <span class="stacked-btn__icon" aria-hidden="true">
-                  ⓘ
-                </span>
+                <svg class="stacked-btn__icon" viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
+                  <circle cx="12" cy="12" r="10" fill="none" stroke="currentColor" stroke-width="2" />
+                  <path
+                    d="M12 11v6M12 7.5v.5"
+                    stroke="currentColor"
+                    stroke-width="2"
+                    stroke-linecap="round"
+                  />
+                </svg>
                 Info
               </button>
             </div>

@@ -34,6 +34,13 @@ describe("the catalogue", () => {
     const img = home.locator("#home_featured img").first();
     expect(await img.getAttribute("loading")).toBe("lazy");
     expect(await img.boundingBox()).toMatchObject({ width: 140, height: 79 });
+
+    // A strip link lists its category under no title.
+    await home.locator("#home_cattss_top").getByRole("button", { name: "Comedy" }).click();
+    await expect.poll(() => currentScreen(page)).toBe("listing");
+    await expect.poll(() => tileTitles(page, "my_vdo_list")).toContain("Salt & Pepper Nights");
+    expect(await tileTitles(page, "my_vdo_list")).toHaveLength(6);
+    expect(await page.locator("#page_title").textContent()).toBe("");
   });
 
   it("opens a tile's detail, plays it full-screen, and the back key closes the player", async () => {
@@ -60,6 +67,21 @@ describe("the catalogue", () => {
     expect(await currentScreen(page)).toBe("details");
     await expect.poll(() => suite.logLines).toContain("Video was closed without error.");
     expect(suite.logLines.filter((l) => l === "Video was closed without error.")).toHaveLength(1);
+  });
+
+  it("closes the player when the stream fails and only logs the media error", async () => {
+    const { page } = suite;
+    await page.route("**/media/catalogue/clips/**", (route) => route.fulfill({ status: 404, body: "" }));
+    await signInHome(page, suite.url);
+    await page.locator("#home_banner_top").getByRole("button", { name: "Play", exact: true }).click();
+    await expect.poll(() => suite.logLines.filter((l) => l.startsWith("Error! "))).toHaveLength(1);
+    expect(suite.logLines.filter((l) => l.startsWith("Error! "))[0]!.length).toBeGreaterThan(
+      "Error! ".length,
+    );
+    expect(await page.getByRole("dialog", { name: "Player" }).count()).toBe(0);
+    expect(await page.getByRole("alertdialog").count()).toBe(0);
+    expect(suite.logLines).not.toContain("Video was closed without error.");
+    expect(await currentScreen(page)).toBe("home");
   });
 
   it("finds a video by a keyword holding a space and an ampersand", async () => {

@@ -10,6 +10,7 @@ import {
   mostWatchedVisible,
 } from "./home.ts";
 import { req_MyList_Favs, req_VideoListing_CatsID, req_VideoListing_Type } from "./listing.ts";
+import type { Tile } from "./records.ts";
 import { TileRow } from "./VideoTile.tsx";
 import "./catalogue.css";
 
@@ -113,7 +114,7 @@ function Section(props: {
   rowId: string;
   heading: string;
   visible: boolean;
-  tiles: Parameters<typeof TileRow>[0]["tiles"];
+  tiles: readonly Tile[];
   onHeading: () => void;
 }) {
   return (

@@ -1,5 +1,6 @@
 import { onBackKeyDown } from "./backKey.ts";
 import { dialogConfirm_Logout } from "./dialogs.ts";
+import { filterIcon } from "./headerState.ts";
 import type { HeaderSpec } from "./headers.ts";
 import { historyBack, showSidePanel } from "./history.ts";
 import { HeaderLogo } from "./Logo.tsx";
@@ -13,6 +14,7 @@ const BACK_ACTIONS = {
 
 export function ScreenHeader({ spec }: { spec: HeaderSpec }) {
   const right = spec.right;
+  const icon = right?.kind === "filter" ? filterIcon(right.panel) : null;
   return (
     <header class="header">
       <button type="button" class="icon-btn header__back" aria-label="Back" onClick={BACK_ACTIONS[spec.back]}>
@@ -28,7 +30,9 @@ export function ScreenHeader({ spec }: { spec: HeaderSpec }) {
         {right?.kind === "filter" && (
           <button
             type="button"
+            id={icon?.id}
             class="icon-btn"
+            hidden={icon?.visible === false}
             aria-label="Filter"
             aria-controls={right.panel}
             onClick={() => showSidePanel(right.panel)}

@@ -1,3 +1,26 @@
 import type { Feature } from "../app/feature.ts";
+import { DetailScreen } from "./DetailScreen.tsx";
+import { HomeScreen } from "./HomeScreen.tsx";
+import { req_OnHomePage } from "./home.ts";
+import { ListingPanel, ListingScreen, SearchListingScreen, SearchPanel } from "./ListingScreens.tsx";
+import { req_CategoryListing, req_VideoListing_Type, showSearchListing } from "./listing.ts";
 
-export const catalogueFeature: Feature = {};
+/** The catalogue: home feed, listings, search and filters, video detail, favourites and playback. */
+export const catalogueFeature: Feature = {
+  screens: {
+    home: HomeScreen,
+    listing: ListingScreen,
+    "search-listing": SearchListingScreen,
+    details: DetailScreen,
+  },
+  panels: {
+    "filter-panel": { title: "Filter Records", body: SearchPanel },
+    "filter-panel3": { title: "Filter Records", body: ListingPanel },
+  },
+  hooks: {
+    home: req_OnHomePage,
+    listing: req_CategoryListing,
+    "search-listing": showSearchListing,
+  },
+  links: { req_OnHomePage, req_VideoListing_Type },
+};

@@ -1,10 +1,133 @@
-import type { Player } from "../types.ts";
+import type { Player, PlayerOutcome, PlayerSettings } from "../types.ts";
+import { pushOverlay } from "./overlays.ts";
 
-// Placeholder until the full-screen player lands with the catalogue.
-export function createPlayer(): Player {
-  return {
-    play(_address, _settings, onClosed) {
-      onClosed({ ok: false, message: "No player on this platform" });
-    },
+// The full-screen player: a native modal <dialog> on the top layer holding a
+// <video> with controls over the whole window. It closes at the end of the
+// video, by its "Close" button, by Escape (native) and by the back key (as an
+// overlay), and reports its outcome exactly once, whichever way it closed.
+
+const SEEK_STEP_S = 5; // arrow keys move this many seconds
+
+const MEDIA_ERRORS: Record<number, string> = {
+  1: "The video was aborted.",
+  2: "A network error stopped the video.",
+  3: "The video could not be decoded.",
+  4: "The video format or address is not supported.",
+};
+
+type Lockable = ScreenOrientation & { lock?(orientation: string): Promise<void>; unlock?(): void };
+
+function mediaErrorMessage(video: HTMLVideoElement): string {
+  const error = video.error;
+  if (!error) return "The video could not be played.";
+  return error.message || MEDIA_ERRORS[error.code] || `Media error ${error.code}.`;
+}
+
+/** Settles a promise-returning browser call that may be missing or refused; a refusal is not an error. */
+function attempt(call: () => Promise<unknown> | undefined): void {
+  try {
+    void call()?.catch(() => {});
+  } catch {
+    // Not offered here.
+  }
+}
+
+function open(address: string, settings: PlayerSettings, onClosed: (outcome: PlayerOutcome) => void): void {
+  const dialog = document.createElement("dialog");
+  dialog.className = "player";
+  dialog.setAttribute("role", "dialog");
+  dialog.setAttribute("aria-label", "Player");
+
+  const video = document.createElement("video");
+  video.className = "player__video";
+  video.controls = settings.controls;
+  video.autoplay = true;
+  video.playsInline = true;
+  video.preload = "auto";
+
+  const close = document.createElement("button");
+  close.type = "button";
+  close.className = "player__close";
+  close.textContent = "Close";
+
+  dialog.append(video, close);
+
+  let outcome: PlayerOutcome = { ok: true };
+  let reported = false;
+  let wakeLock: WakeLockSentinel | null = null;
+  let enteredFullscreen = false;
+
+  const finish = () => {
+    if (!dialog.open) return;
+    dialog.close();
   };
+
+  video.addEventListener("error", () => {
+    outcome = { ok: false, message: mediaErrorMessage(video) };
+    finish();
+  });
+  video.addEventListener("ended", () => {
+    if (settings.closeAtEnd) finish();
+  });
+  close.addEventListener("click", finish);
+
+  dialog.addEventListener("keydown", (event) => {
+    if (event.target === video) return; // the video's own controls handle their keys
+    if (event.key === "ArrowRight" || event.key === "ArrowLeft") {
+      event.preventDefault();
+      const step = event.key === "ArrowRight" ? SEEK_STEP_S : -SEEK_STEP_S;
+      video.currentTime = Math.max(0, video.currentTime + step);
+    } else if (event.key === " " && event.target === dialog) {
+      event.preventDefault();
+      if (video.paused) void video.play().catch(() => {});
+      else video.pause();
+    }
+  });
+
+  // Leaving full screen (Escape, a back gesture) closes the player, as the back key would.
+  const onFullscreenChange = () => {
+    if (document.fullscreenElement === dialog) enteredFullscreen = true;
+    else if (enteredFullscreen && document.fullscreenElement === null) finish();
+  };
+  document.addEventListener("fullscreenchange", onFullscreenChange);
+
+  const release = pushOverlay({ dismiss: finish });
+
+  dialog.addEventListener("close", () => {
+    release();
+    document.removeEventListener("fullscreenchange", onFullscreenChange);
+    if (document.fullscreenElement === dialog) attempt(() => document.exitFullscreen());
+    attempt(async () => (screen.orientation as Lockable | undefined)?.unlock?.());
+    void wakeLock?.release().catch(() => {});
+    wakeLock = null;
+    video.pause();
+    video.removeAttribute("src");
+    video.load();
+    dialog.remove();
+    if (reported) return;
+    reported = true;
+    onClosed(outcome);
+  });
+
+  document.body.append(dialog);
+  dialog.showModal();
+  close.focus();
+
+  attempt(() => dialog.requestFullscreen?.({ navigationUI: "hide" }));
+  attempt(() => (screen.orientation as Lockable | undefined)?.lock?.(settings.orientation));
+  attempt(() =>
+    navigator.wakeLock?.request("screen").then((lock) => {
+      if (dialog.isConnected) wakeLock = lock;
+      else void lock.release();
+    }),
+  );
+
+  video.src = address;
+  void video.play().catch(() => {
+    // Autoplay refused: the controls let the user start it; a media failure arrives as "error".
+  });
+}
+
+export function createPlayer(): Player {
+  return { play: open };
 }

@@ -1,0 +1,133 @@
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { currentScreen, dismissAlert, openApp, signIn, useBrowserSuite } from "./harness.ts";
+
+/** The accessible names of the tiles in a list area, in order. */
+function tileTitles(page: Page, listId: string): Promise<string[]> {
+  return page.locator(`#${listId} .tile__title`).allTextContents();
+}
+
+async function signInHome(page: Page, url: string): Promise<void> {
+  await openApp(page, url);
+  await signIn(page, "demo@velmo.test");
+  await expect.poll(() => currentScreen(page)).toBe("home");
+  await page.locator("#home_banner_top").getByRole("button", { name: "Open video" }).waitFor();
+}
+
+describe("the catalogue", () => {
+  const suite = useBrowserSuite();
+
+  it("shows the home feed: banner, rows, the strip with its separators, and no adviser button with a plan", async () => {
+    const { page } = suite;
+    await signInHome(page, suite.url);
+    const home = page.locator("#home");
+    await expect
+      .poll(() => home.locator("#home_cattss_top").textContent())
+      .toBe("Drama .Comedy .Documentary .Thriller");
+    expect(await home.locator("#home_cattss_top .strip__dot").count()).toBe(3);
+    expect((await tileTitles(page, "home_most_watch")).length).toBeGreaterThan(3);
+    expect(await tileTitles(page, "home_featured")).toContain("Salt & Pepper Nights");
+    expect(await home.locator("#most_watched_area").isVisible()).toBe(true);
+    expect(await home.locator("#home_events_area").isVisible()).toBe(false);
+    expect(await home.getByRole("button", { name: "Be an Adviser" }).count()).toBe(0);
+    // Pictures come lazily, each in its fixed box.
+    const img = home.locator("#home_featured img").first();
+    expect(await img.getAttribute("loading")).toBe("lazy");
+    expect(await img.boundingBox()).toMatchObject({ width: 140, height: 79 });
+
+    // A strip link lists its category under no title.
+    await home.locator("#home_cattss_top").getByRole("button", { name: "Comedy" }).click();
+    await expect.poll(() => currentScreen(page)).toBe("listing");
+    await expect.poll(() => tileTitles(page, "my_vdo_list")).toContain("Salt & Pepper Nights");
+    expect(await tileTitles(page, "my_vdo_list")).toHaveLength(6);
+    expect(await page.locator("#page_title").textContent()).toBe("");
+  });
+
+  it("opens a tile's detail, plays it full-screen, and the back key closes the player", async () => {
+    const { page } = suite;
+    await signInHome(page, suite.url);
+    await page.locator("#home_featured").getByRole("button", { name: "Salt & Pepper Nights" }).click();
+    await expect.poll(() => currentScreen(page)).toBe("details");
+    const detail = page.locator("#vdo_detailss");
+    await expect.poll(() => detail.getByRole("heading").textContent()).toBe("Salt & Pepper Nights");
+    expect(await page.locator("#rel_video_detail .tile").count()).toBeGreaterThan(0);
+
+    await detail.getByRole("button", { name: "Play", exact: true }).click();
+    const player = page.getByRole("dialog", { name: "Player" });
+    await player.waitFor();
+    const video = player.locator("video");
+    expect(await video.getAttribute("controls")).not.toBeNull();
+    // The clip really loads and decodes.
+    await expect
+      .poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState), { timeout: 10_000 })
+      .toBeGreaterThanOrEqual(2);
+
+    await page.goBack();
+    await player.waitFor({ state: "detached" });
+    expect(await currentScreen(page)).toBe("details");
+    await expect.poll(() => suite.logLines).toContain("Video was closed without error.");
+    expect(suite.logLines.filter((l) => l === "Video was closed without error.")).toHaveLength(1);
+  });
+
+  it("closes the player when the stream fails and only logs the media error", async () => {
+    const { page } = suite;
+    await page.route("**/media/catalogue/clips/**", (route) => route.fulfill({ status: 404, body: "" }));
+    await signInHome(page, suite.url);
+    await page.locator("#home_banner_top").getByRole("button", { name: "Play", exact: true }).click();
+    await expect.poll(() => suite.logLines.filter((l) => l.startsWith("Error! "))).toHaveLength(1);
+    expect(suite.logLines.filter((l) => l.startsWith("Error! "))[0]!.length).toBeGreaterThan(
+      "Error! ".length,
+    );
+    expect(await page.getByRole("dialog", { name: "Player" }).count()).toBe(0);
+    expect(await page.getByRole("alertdialog").count()).toBe(0);
+    expect(suite.logLines).not.toContain("Video was closed without error.");
+    expect(await currentScreen(page)).toBe("home");
+  });
+
+  it("finds a video by a keyword holding a space and an ampersand", async () => {
+    const { page } = suite;
+    await signInHome(page, suite.url);
+    await page.locator("#home").getByRole("button", { name: "Search" }).click();
+    await expect.poll(() => currentScreen(page)).toBe("search-listing");
+    await page.locator("#search_key").fill("salt & PEPPER");
+    await page.getByRole("button", { name: "Start search" }).click();
+    await expect.poll(() => tileTitles(page, "search_list_data")).toEqual(["Salt & Pepper Nights"]);
+  });
+
+  it("narrows a listing with the listing panel's category filter, keeping the kind's title", async () => {
+    const { page } = suite;
+    await signInHome(page, suite.url);
+    await page.locator("#home").getByRole("button", { name: "Most Watched" }).click();
+    await expect.poll(() => currentScreen(page)).toBe("listing");
+    await expect.poll(() => page.locator("#page_title").textContent()).toBe("Most Watched");
+    await expect.poll(async () => (await tileTitles(page, "my_vdo_list")).length).toBeGreaterThan(30);
+
+    await page.locator("#listing").getByRole("button", { name: "Filter", exact: true }).click();
+    const panel = page.locator("#filter-panel3");
+    await panel.waitFor();
+    await expect.poll(() => page.locator("#filt_category3 option").count()).toBe(8);
+    await page.locator("#filt_category3").selectOption({ label: "Documentary" });
+    await expect
+      .poll(() => page.locator("#filt_subcategory3 option").allTextContents())
+      .toEqual(["Select Subcategory", "Nature", "History", "Science"]);
+    await page.locator("#filt_subcategory3").selectOption({ label: "Nature" });
+    await panel.getByRole("button", { name: "Submit" }).click();
+    await panel.waitFor({ state: "hidden" });
+    await expect
+      .poll(async () => (await tileTitles(page, "my_vdo_list")).sort())
+      .toEqual(["Coral Cities", "Desert Bloom", "Tigers Of The Terai"]);
+    expect(await page.locator("#page_title").textContent()).toBe("Most Watched");
+  });
+
+  it('adds the banner video with "My List" and the favourites listing then shows it, without the funnel', async () => {
+    const { page } = suite;
+    await signInHome(page, suite.url);
+    await page.locator("#home_banner_top").getByRole("button", { name: "My List" }).click();
+    expect(await dismissAlert(page)).toBe("Added to My List.");
+    await page.locator("#home header").getByRole("button", { name: "My List" }).click();
+    await expect.poll(() => currentScreen(page)).toBe("listing");
+    await expect.poll(() => tileTitles(page, "my_vdo_list")).toEqual(["The Long Monsoon"]);
+    expect(await page.locator("#filt_hide_show_in_favs").isVisible()).toBe(false);
+    expect(await page.locator("#page_title").textContent()).toBe("");
+  });
+});

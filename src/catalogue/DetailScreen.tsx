@@ -1,0 +1,60 @@
+import { FormattedContent } from "../app/FormattedContent.tsx";
+import { open_Listing_page } from "../app/openers.ts";
+import { rel_video_detail, relatedVisible, req_Add_FavsList, vdo_detailss, videoPlayAll } from "./detail.ts";
+import { TileRow } from "./VideoTile.tsx";
+import "./catalogue.css";
+
+function DetailBlock() {
+  const video = vdo_detailss.value;
+  return (
+    <div id="vdo_detailss" class="detail">
+      {video && (
+        <>
+          <button
+            type="button"
+            class="banner__image"
+            aria-label="Play video"
+            onClick={() => videoPlayAll(video.play)}
+          >
+            <img src={video.banner} alt="" />
+          </button>
+          <div class="detail__info">
+            <p class="detail__facts">
+              {video.year} {video.restricted && <span class="age-badge">18 +</span>}
+              {video.runtime}
+            </p>
+            <h1 class="detail__title">{video.title}</h1>
+            <div class="detail__controls">
+              <button type="button" class="btn btn--light play-btn" onClick={() => videoPlayAll(video.play)}>
+                <span aria-hidden="true">▶</span> Play
+              </button>
+              <button type="button" class="stacked-btn" onClick={() => req_Add_FavsList(video.id)}>
+                <span class="stacked-btn__icon" aria-hidden="true">
+                  +
+                </span>
+                My List
+              </button>
+            </div>
+            <FormattedContent class="detail__description" html={video.description} />
+          </div>
+        </>
+      )}
+    </div>
+  );
+}
+
+export function DetailScreen() {
+  return (
+    <div class="details">
+      <DetailBlock />
+      <section id="rel_video_detail_area" class="home-section" hidden={!relatedVisible.value}>
+        <h2 class="section-heading">
+          <button type="button" class="section-heading__link" onClick={open_Listing_page}>
+            Related Movies
+          </button>
+        </h2>
+        <TileRow id="rel_video_detail" tiles={rel_video_detail.value} />
+      </section>
+    </div>
+  );
+}

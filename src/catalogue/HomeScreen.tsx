@@ -1,0 +1,163 @@
+import { open_Home_page, open_Plan_page } from "../app/openers.ts";
+import { req_Add_FavsList, req_VideoDetail, videoPlayAll } from "./detail.ts";
+import {
+  featuredVisible,
+  home_banner_top,
+  home_cattss_top,
+  home_events,
+  home_featured,
+  home_most_watch,
+  mostWatchedVisible,
+} from "./home.ts";
+import { req_MyList_Favs, req_VideoListing_CatsID, req_VideoListing_Type } from "./listing.ts";
+import type { Tile } from "./records.ts";
+import { TileRow } from "./VideoTile.tsx";
+import "./catalogue.css";
+
+function HomeHeader() {
+  return (
+    <header class="home-header">
+      <button type="button" class="icon-btn" aria-label="Home" onClick={open_Home_page}>
+        <img src="images/logo.svg" alt="" width={96} height={29} />
+      </button>
+      <nav class="home-header__tabs" aria-label="Lists">
+        <button
+          type="button"
+          class="link-btn home-header__tab"
+          onClick={() => req_VideoListing_Type("recently")}
+        >
+          Recently Add
+        </button>
+        <button type="button" class="link-btn home-header__tab" onClick={req_MyList_Favs}>
+          My List
+        </button>
+      </nav>
+    </header>
+  );
+}
+
+/** Links with " ." between them: a space, then the dot in its own element, then the next link. */
+function CategoryStrip() {
+  const categories = home_cattss_top.value;
+  return (
+    <div id="home_cattss_top" class="strip">
+      {categories.map((c, i) => (
+        <>
+          {i > 0 && (
+            <>
+              {" "}
+              <span class="strip__dot">.</span>
+            </>
+          )}
+          <button type="button" class="strip__link" onClick={() => req_VideoListing_CatsID(c.id)}>
+            {c.name}
+          </button>
+        </>
+      ))}
+    </div>
+  );
+}
+
+function Banner() {
+  const banner = home_banner_top.value;
+  return (
+    <div id="home_banner_top" class="banner">
+      {banner && (
+        <>
+          <button
+            type="button"
+            class="banner__image"
+            aria-label="Open video"
+            onClick={() => req_VideoDetail(banner.id)}
+          >
+            <img src={banner.image} alt="" />
+          </button>
+          {banner.adviser && (
+            <button type="button" class="btn btn--primary banner__adviser" onClick={open_Plan_page}>
+              Be an Adviser
+            </button>
+          )}
+          <div class="play-area">
+            <CategoryStrip />
+            <div class="play-area__controls">
+              <button type="button" class="stacked-btn" onClick={() => req_Add_FavsList(banner.id)}>
+                <span class="stacked-btn__icon" aria-hidden="true">
+                  +
+                </span>
+                My List
+              </button>
+              <button type="button" class="btn btn--light play-btn" onClick={() => videoPlayAll(banner.play)}>
+                <span aria-hidden="true">▶</span> Play
+              </button>
+              <button type="button" class="stacked-btn" onClick={() => req_VideoDetail(banner.id)}>
+                <svg class="stacked-btn__icon" viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
+                  <circle cx="12" cy="12" r="10" fill="none" stroke="currentColor" stroke-width="2" />
+                  <path
+                    d="M12 11v6M12 7.5v.5"
+                    stroke="currentColor"
+                    stroke-width="2"
+                    stroke-linecap="round"
+                  />
+                </svg>
+                Info
+              </button>
+            </div>
+          </div>
+        </>
+      )}
+    </div>
+  );
+}
+
+function Section(props: {
+  id: string;
+  rowId: string;
+  heading: string;
+  visible: boolean;
+  tiles: readonly Tile[];
+  onHeading: () => void;
+}) {
+  return (
+    <section id={props.id} class="home-section" hidden={!props.visible}>
+      <h2 class="section-heading">
+        <button type="button" class="section-heading__link" onClick={props.onHeading}>
+          {props.heading}
+        </button>
+      </h2>
+      <TileRow id={props.rowId} tiles={props.tiles} />
+    </section>
+  );
+}
+
+export function HomeScreen() {
+  return (
+    <div class="home">
+      <HomeHeader />
+      <Banner />
+      <Section
+        id="most_watched_area"
+        rowId="home_most_watch"
+        heading="Most Watched"
+        visible={mostWatchedVisible.value}
+        tiles={home_most_watch.value}
+        onHeading={() => req_VideoListing_Type("most_watched")}
+      />
+      <Section
+        id="home_feature_area"
+        rowId="home_featured"
+        heading="Promotional Videos"
+        visible={featuredVisible.value}
+        tiles={home_featured.value}
+        onHeading={() => req_VideoListing_Type("fetaured")}
+      />
+      <Section
+        id="home_events_area"
+        rowId="home_events"
+        heading="Upcoming Event"
+        visible={false}
+        tiles={home_events.value}
+        onHeading={() => req_VideoListing_Type("fetaured")}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,101 @@
+import { signal } from "@preact/signals";
+import { customAlert } from "../app/dialogs.ts";
+import { looseEqualsZero } from "../app/looseZero.ts";
+import { open_Details_page } from "../app/openers.ts";
+import { REQ_METHOD_GET, REQ_METHOD_POST } from "../app/settings.ts";
+import { platform } from "../platform/index.ts";
+import { encodeValue } from "../service/encoding.ts";
+import { logLine, logReply } from "../service/log.ts";
+import { asId, asRecord, asText, isSuccess } from "../service/reply.ts";
+import { globalAjaxRequest } from "../service/request.ts";
+import { readTiles, type Tile } from "./records.ts";
+import { DETAIL_THUMB, playAddress, thumbnailAddress } from "./thumbnail.ts";
+
+/** The video shown in `vdo_detailss`, as plain values. */
+export interface VideoDetail {
+  id: string;
+  banner: string;
+  play: string;
+  year: string;
+  /** The "18 +" badge shows. */
+  restricted: boolean;
+  /** "1h 45m": hours and minutes as sent, nothing padded. */
+  runtime: string;
+  title: string;
+  /** Formatted content: rendered only through the sanitizer. */
+  description: string;
+}
+
+/** The detail block `vdo_detailss`; null while empty. */
+export const vdo_detailss = signal<VideoDetail | null>(null);
+/** The row `rel_video_detail` and whether its section `rel_video_detail_area` shows. */
+export const rel_video_detail = signal<readonly Tile[]>([]);
+export const relatedVisible = signal(true);
+
+/** The age badge: any value but a loose zero (0, false, "0", "", blanks) shows it, null included. */
+export function showsAgeBadge(restriction: unknown): boolean {
+  return !looseEqualsZero(restriction);
+}
+
+export function runningTime(hours: unknown, minutes: unknown): string {
+  return `${asText(hours)}h ${asText(minutes)}m`;
+}
+
+export function readVideoDetail(record: unknown, videoPath: unknown): VideoDetail {
+  const res = asRecord(record);
+  return {
+    id: asId(res.id),
+    banner: thumbnailAddress(videoPath, res.thumb_name, DETAIL_THUMB),
+    play: playAddress(videoPath, res.video),
+    year: asText(res.release_year),
+    restricted: showsAgeBadge(res.video_age_restriction),
+    runtime: runningTime(res.video_hrs, res.video_mnt),
+    title: asText(res.title),
+    description: asText(res.description),
+  };
+}
+
+/** Loads one video into `details` and shows it; a refusal only empties the block. */
+export function req_VideoDetail(id: string): void {
+  globalAjaxRequest(
+    (reply) => {
+      logReply("req_VideoDetail", reply);
+      vdo_detailss.value = null;
+      if (!isSuccess(reply)) return;
+      open_Details_page();
+      vdo_detailss.value = readVideoDetail(reply.res, reply.video_path);
+      const related = readTiles(reply.related_videos, reply.video_path);
+      relatedVisible.value = related.length > 0;
+      rel_video_detail.value = related;
+    },
+    `video/detail/${encodeValue(id)}`,
+    REQ_METHOD_GET,
+  );
+}
+
+/** Adds a video to the member's favourites; the service's answer is shown as it comes. */
+export function req_Add_FavsList(vid_id: string): void {
+  globalAjaxRequest(
+    (reply) => {
+      logReply("req_Add_FavsList", reply);
+      customAlert(asText(isSuccess(reply) ? reply.message : reply.error));
+    },
+    "member/add_to_wishlist",
+    REQ_METHOD_POST,
+    [
+      ["video_id", vid_id],
+      ["action", "add_to_wishlist"],
+    ],
+  );
+}
+
+/** Plays an address full-screen over the app; the outcome is only logged. */
+export function videoPlayAll(play_video_url: string): void {
+  platform().player.play(
+    play_video_url,
+    { orientation: "landscape", closeAtEnd: true, controls: true },
+    (outcome) => {
+      logLine(outcome.ok ? "Video was closed without error." : `Error! ${outcome.message}`);
+    },
+  );
+}

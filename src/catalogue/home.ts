@@ -1,0 +1,89 @@
+import { signal } from "@preact/signals";
+import { customAlert } from "../app/dialogs.ts";
+import { hasNoPlan } from "../app/looseZero.ts";
+import { session } from "../app/session.ts";
+import { REQ_METHOD_POST } from "../app/settings.ts";
+import { logReply } from "../service/log.ts";
+import { asId, asRecord, asText, isSuccess } from "../service/reply.ts";
+import { globalAjaxRequest } from "../service/request.ts";
+import { fetchStripCategories } from "./categories.ts";
+import { type Category, readCategories, readTiles, type Tile } from "./records.ts";
+import { playAddress, thumbnailAddress } from "./thumbnail.ts";
+
+/** The rendered banner block `home_banner_top`. */
+export interface HomeBanner {
+  id: string;
+  image: string;
+  play: string;
+  /** "Be an Adviser": the user had no plan when the reply was handled. */
+  adviser: boolean;
+}
+
+/** null while the banner block is empty (and with it the category strip). */
+export const home_banner_top = signal<HomeBanner | null>(null);
+/** The category strip `home_cattss_top`, inside the banner block. */
+export const home_cattss_top = signal<readonly Category[]>([]);
+export const home_most_watch = signal<readonly Tile[]>([]);
+export const home_featured = signal<readonly Tile[]>([]);
+export const home_events = signal<readonly Tile[]>([]);
+/** Section visibility lasts across replies; "Upcoming Event" is never shown. */
+export const mostWatchedVisible = signal(true);
+export const featuredVisible = signal(true);
+
+/** The home feed, then its category strip. */
+export function req_OnHomePage(): void {
+  globalAjaxRequest(
+    (reply) => {
+      logReply("req_OnHomePage", reply);
+      home_banner_top.value = null;
+      home_cattss_top.value = [];
+      home_most_watch.value = [];
+      home_featured.value = [];
+      home_events.value = [];
+      if (!isSuccess(reply)) {
+        customAlert(asText(reply.error));
+        req_HomeCategoryTop();
+        return;
+      }
+      const product = asRecord(reply.home_product);
+      home_banner_top.value = {
+        id: asId(product.id),
+        image: thumbnailAddress(reply.video_path, product.thumb_name),
+        play: playAddress(reply.video_path, product.video),
+        adviser: hasNoPlan(session.user_plan_status),
+      };
+      const mostWatched = readTiles(reply.most_watched_products, reply.video_path);
+      if (mostWatched.length > 0) {
+        mostWatchedVisible.value = true;
+        home_most_watch.value = mostWatched;
+      } else {
+        mostWatchedVisible.value = false;
+      }
+      const featured = readTiles(reply.fetaured_products, reply.video_path);
+      if (featured.length > 0) {
+        featuredVisible.value = true;
+        home_featured.value = featured;
+      } else {
+        featuredVisible.value = false;
+      }
+      home_events.value = readTiles(reply.events, reply.video_path);
+      req_HomeCategoryTop();
+    },
+    "video/home",
+    REQ_METHOD_POST,
+    [],
+  );
+}
+
+/** The category strip; it exists only inside a rendered banner block. */
+export function req_HomeCategoryTop(): void {
+  fetchStripCategories((reply) => {
+    logReply("req_HomeCategoryTop", reply);
+    home_cattss_top.value = [];
+    if (!isSuccess(reply)) {
+      customAlert(asText(reply.error));
+      return;
+    }
+    if (home_banner_top.value) home_cattss_top.value = readCategories(reply.categories);
+  });
+}

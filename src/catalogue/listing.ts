@@ -1,0 +1,193 @@
+import { type Signal, signal } from "@preact/signals";
+import { customAlert } from "../app/dialogs.ts";
+import { listingFilterVisible } from "../app/headerState.ts";
+import { closeSidePanel } from "../app/history.ts";
+import { open_Listing_page } from "../app/openers.ts";
+import { REQ_METHOD_GET } from "../app/settings.ts";
+import { encodeValue } from "../service/encoding.ts";
+import { logReply } from "../service/log.ts";
+import { asText, isSuccess, type ServiceReply } from "../service/reply.ts";
+import { globalAjaxRequest } from "../service/request.ts";
+import { fetchCategories, fetchSubcategories } from "./categories.ts";
+import {
+  type Category,
+  EMPTY_LIST,
+  NO_RECORDS,
+  readCategories,
+  readTiles,
+  type TileList,
+} from "./records.ts";
+
+/** The value of a select's fixed option: nothing chosen. Sent to the service as it is. */
+export const NOTHING_CHOSEN = "000";
+
+/** A select of a side panel: the options after its fixed option, and the chosen value. */
+export interface FilterSelect {
+  options: Signal<readonly Category[]>;
+  value: Signal<string>;
+}
+
+function filterSelect(): FilterSelect {
+  return { options: signal([]), value: signal(NOTHING_CHOSEN) };
+}
+
+/** The search panel `filter-panel`. */
+export const filt_category = filterSelect();
+export const filt_subcategory = filterSelect();
+/** The listing panel `filter-panel3`. */
+export const filt_category3 = filterSelect();
+export const filt_subcategory3 = filterSelect();
+
+/** `listing`: its title and its list. */
+export const page_title = signal("");
+export const my_vdo_list = signal<TileList>(EMPTY_LIST);
+/** `search-listing`: the keyword as typed and the results. */
+export const search_key = signal("");
+export const search_list_data = signal<TileList>(EMPTY_LIST);
+
+/** The listing kinds: the `type` sent and the title shown. */
+export const LISTING_KINDS: ReadonlyMap<string, { type: string; title: string }> = new Map([
+  ["recently", { type: "recently", title: "Recently Added" }],
+  ["coming_soon", { type: "coming_soon", title: "Comming Soon" }],
+  ["most_watched", { type: "most_watched", title: "Most Watched" }],
+]);
+/** Any other argument ("fetaured") lists the recently added videos under no title. */
+const OTHER_KIND = { type: "recently", title: "" };
+
+export function listingKind(page_titles: string): { type: string; title: string } {
+  return LISTING_KINDS.get(page_titles) ?? OTHER_KIND;
+}
+
+function listFrom(reply: ServiceReply): TileList {
+  return isSuccess(reply) ? { found: true, tiles: readTiles(reply.res, reply.video_path) } : NO_RECORDS;
+}
+
+function get(path: string, label: string, handle: (reply: ServiceReply) => void): void {
+  globalAjaxRequest(
+    (reply) => {
+      logReply(label, reply);
+      handle(reply);
+    },
+    path,
+    REQ_METHOD_GET,
+  );
+}
+
+/** Empties `listing`, sets its title and funnel, shows it, then fills the list. */
+function showListing(reply: ServiceReply, title: string): void {
+  my_vdo_list.value = EMPTY_LIST;
+  page_title.value = title;
+  listingFilterVisible.value = true;
+  open_Listing_page();
+  my_vdo_list.value = listFrom(reply);
+}
+
+/** The videos of one category (the home strip's links). */
+export function req_VideoListing_CatsID(cats_id: string): void {
+  get(`video/?cat_id=${encodeValue(cats_id)}`, "req_VideoListing_CatsID", (reply) => showListing(reply, ""));
+}
+
+/** A listing by kind, narrowed by the search panel's selects as they stand. */
+export function req_VideoListing_Type(page_titles: string): void {
+  const kind = listingKind(page_titles);
+  const path =
+    `video?type=${encodeValue(kind.type)}` +
+    `&cat_id=${encodeValue(filt_category.value.value)}` +
+    `&sub_id=${encodeValue(filt_subcategory.value.value)}`;
+  get(path, "req_VideoListing_Type", (reply) => showListing(reply, kind.title));
+}
+
+/** The member's favourites; a refusal is alerted and no screen is shown. */
+export function req_MyList_Favs(): void {
+  get("member/wishlist", "req_MyList_Favs", (reply) => {
+    my_vdo_list.value = EMPTY_LIST;
+    page_title.value = "";
+    listingFilterVisible.value = false;
+    if (!isSuccess(reply)) {
+      customAlert(asText(reply.error));
+      return;
+    }
+    open_Listing_page();
+    my_vdo_list.value = listFrom(reply);
+  });
+}
+
+/** The keyword search, narrowed by the search panel; the keyword is sent exactly as typed. */
+export function req_SearchListing_Data(): void {
+  const path =
+    `video/?keyword=${encodeValue(search_key.value)}` +
+    `&cat_id=${encodeValue(filt_category.value.value)}` +
+    `&sub_id=${encodeValue(filt_subcategory.value.value)}`;
+  get(path, "req_SearchListing_Data", (reply) => {
+    search_list_data.value = EMPTY_LIST;
+    search_list_data.value = listFrom(reply);
+  });
+}
+
+/** The listing panel's filter; the title stays that of the last kind. */
+export function req_Filter3Listing_Data(): void {
+  const path =
+    `video/?cat_id=${encodeValue(filt_category3.value.value)}` +
+    `&sub_id=${encodeValue(filt_subcategory3.value.value)}`;
+  get(path, "req_Filter3Listing_Data", (reply) => {
+    my_vdo_list.value = EMPTY_LIST;
+    listingFilterVisible.value = true;
+    my_vdo_list.value = listFrom(reply);
+  });
+}
+
+function fill(select: FilterSelect, options: readonly Category[]): void {
+  select.options.value = options;
+  select.value.value = NOTHING_CHOSEN;
+}
+
+/** Both panels' category options; a refusal falls back to "Select Category" and reloads subcategories. */
+export function req_CategoryListing(): void {
+  fetchCategories((reply) => {
+    logReply("req_CategoryListing", reply);
+    const options = isSuccess(reply) ? readCategories(reply.categories) : [];
+    fill(filt_category, options);
+    fill(filt_category3, options);
+    if (!isSuccess(reply)) {
+      // As if the user had chosen the fixed option in each panel.
+      get_CatID();
+      get_CatID3();
+    }
+  });
+}
+
+/** Both panels' subcategory options, for one category ("000": none chosen). */
+export function req_Sub_CategoryListing(cat_id: string): void {
+  fetchSubcategories(cat_id, (reply) => {
+    logReply("req_Sub_CategoryListing", reply);
+    const options = isSuccess(reply) ? readCategories(reply.categories) : [];
+    fill(filt_subcategory, options);
+    fill(filt_subcategory3, options);
+  });
+}
+
+export function get_CatID(): void {
+  req_Sub_CategoryListing(filt_category.value.value);
+}
+
+export function get_CatID3(): void {
+  req_Sub_CategoryListing(filt_category3.value.value);
+}
+
+/** The search panel's "Submit". */
+export function submitSearchPanel(): void {
+  closeSidePanel("filter-panel");
+  req_SearchListing_Data();
+}
+
+/** The listing panel's "Submit". */
+export function submitListingPanel(): void {
+  closeSidePanel("filter-panel3");
+  req_Filter3Listing_Data();
+}
+
+/** Page-show hook of `search-listing`. */
+export function showSearchListing(): void {
+  search_key.value = "";
+  req_CategoryListing();
+}

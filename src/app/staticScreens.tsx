@@ -4,14 +4,10 @@ import { open_Details_page } from "./openers.ts";
 // the service or is sent to it.
 
 const NOTIFICATIONS = [
-  {
-    picture: "images/notification-1.svg",
-    title: "Tonight: Harbour Lights is now streaming",
-    age: "2 hours ago",
-  },
-  { picture: "images/notification-2.svg", title: "New episodes of City After Dark", age: "Yesterday" },
-  { picture: "images/notification-3.svg", title: "Take the high road with Ridgeline", age: "3 days ago" },
-  { picture: "images/notification-4.svg", title: "Moonrise: a film for the weekend", age: "1 week ago" },
+  { picture: "images/notification-1.svg", title: "Harbour Lights: now streaming", age: "2 hours ago" },
+  { picture: "images/notification-2.svg", title: "New episodes: City After Dark", age: "Yesterday" },
+  { picture: "images/notification-3.svg", title: "Ridgeline: take the high road", age: "3 days ago" },
+  { picture: "images/notification-4.svg", title: "Moonrise, for your weekend", age: "1 week ago" },
 ] as const;
 
 /** Each entry opens `details` as it last was; no video is fetched. */
@@ -32,7 +28,7 @@ export function NotificationsScreen() {
             </button>
             <div class="notification__text">
               <button type="button" class="notification__title" onClick={open_Details_page}>
-                {n.title}
+                <span class="notification__title-text">{n.title}</span>
               </button>
               <p class="notification__age">{n.age}</p>
             </div>

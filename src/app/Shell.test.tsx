@@ -263,3 +263,13 @@ describe("static screens", () => {
     ]);
   });
 });
+
+describe("focus", () => {
+  it("moves to the new screen when the control that opened it is hidden", () => {
+    go("home", "menu-panel");
+    const link = button(screenEl("menu-panel"), "Languages")!;
+    link.focus();
+    click(link);
+    expect(document.activeElement).toBe(screenEl("languages"));
+  });
+});

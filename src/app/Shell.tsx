@@ -4,7 +4,14 @@ import { BottomBar } from "./BottomBar.tsx";
 import { busy, uploadProgress } from "./busy.ts";
 import type { Feature } from "./feature.ts";
 import { BOTTOM_BAR_SCREENS, HEADERS } from "./headers.ts";
-import { closePopup, closeSidePanel, currentScreen, openPopup, openSidePanel } from "./history.ts";
+import {
+  closePopup,
+  closeSidePanel,
+  currentScreen,
+  lastArrival,
+  openPopup,
+  openSidePanel,
+} from "./history.ts";
 import { MenuPanel } from "./MenuPanel.tsx";
 import { ScreenHeader } from "./ScreenHeader.tsx";
 import {
@@ -128,24 +135,28 @@ function SidePanelLayer({ id, title, Body }: { id: SidePanelId; title: string; B
 }
 
 /**
- * When the screen changes, focus moves to the new screen unless it already sits
- * there, so keyboard and screen-reader users are not left on a hidden control.
+ * On every arrival at a screen: one reached by an opener starts at its top (one
+ * reached by history back keeps its place), and focus moves to the screen unless
+ * it already sits there, so keyboard and screen-reader users are not left on a
+ * control that is now hidden.
  */
-function useFocusOnScreenChange(current: ScreenId) {
+function useArrivals() {
   const sections = useRef(new Map<ScreenId, HTMLElement>());
   const first = useRef(true);
+  const arrival = lastArrival.value;
   useEffect(() => {
     if (first.current) {
       first.current = false;
       return;
     }
-    const section = sections.current.get(current);
+    const section = sections.current.get(arrival.screen);
     if (!section) return;
+    if (arrival.by === "opener") section.scrollTop = 0;
     const active = section.ownerDocument.activeElement;
     if (active && active !== section.ownerDocument.body && section.contains(active)) return;
     // Behind an open modal box the screen is inert, so this does nothing there.
     section.focus({ preventScroll: true });
-  }, [current]);
+  }, [arrival]);
   return (id: ScreenId) => (el: HTMLElement | null) => {
     if (el) sections.current.set(id, el);
     else sections.current.delete(id);
@@ -162,7 +173,7 @@ export function Shell({ features }: { features: readonly Feature[] }) {
     Object.assign(panels, f.panels);
   }
   const current = currentScreen.value;
-  const sectionRef = useFocusOnScreenChange(current);
+  const sectionRef = useArrivals();
   const overlayOpen = openPopup.value !== null || openSidePanel.value !== null;
   return (
     <div class="shell">

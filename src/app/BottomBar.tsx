@@ -1,5 +1,6 @@
 import { links } from "./links.ts";
 import { open_Home_page, open_MenuPanel_page, open_SearchListing_page } from "./openers.ts";
+import type { ScreenId } from "./screens.ts";
 
 const ITEMS = [
   { caption: "Home", icon: "images/nav-home.svg", action: open_Home_page },
@@ -12,8 +13,11 @@ const ITEMS = [
   { caption: "More", icon: "images/nav-more.svg", action: open_MenuPanel_page },
 ] as const;
 
-/** The bar at the foot of five screens; "Home" is drawn selected wherever it shows. */
-export function BottomBar() {
+/**
+ * The bar at the foot of five screens; "Home" is drawn selected wherever it shows,
+ * but only the bar on `home` tells assistive technology that it is the current page.
+ */
+export function BottomBar({ screen }: { screen: ScreenId }) {
   return (
     <nav class="bottom-bar" aria-label="Main">
       {ITEMS.map((item, i) => (
@@ -21,11 +25,11 @@ export function BottomBar() {
           key={item.caption}
           type="button"
           class={i === 0 ? "bottom-bar__item bottom-bar__item--selected" : "bottom-bar__item"}
-          aria-current={i === 0 ? "page" : undefined}
+          aria-current={i === 0 && screen === "home" ? "page" : undefined}
           onClick={item.action}
         >
           <img src={item.icon} alt="" aria-hidden="true" width={24} height={24} />
-          <span>{item.caption}</span>
+          <span class="bottom-bar__caption">{item.caption}</span>
         </button>
       ))}
     </nav>

@@ -6,8 +6,8 @@ export function LogoImage({ large = false }: { large?: boolean }) {
       class={large ? "logo logo--large" : "logo"}
       src="images/logo.svg"
       alt="Velmo"
-      width={large ? 160 : 96}
-      height={large ? 48 : 29}
+      width={large ? 168 : 98}
+      height={large ? 48 : 28}
     />
   );
 }
@@ -22,7 +22,7 @@ export function HeaderLogo({ inert }: { inert: boolean }) {
       aria-disabled={inert ? "true" : undefined}
       onClick={inert ? undefined : open_Home_page}
     >
-      <img src="images/logo.svg" alt="" width={96} height={29} />
+      <img src="images/logo.svg" alt="" width={98} height={28} />
     </button>
   );
 }

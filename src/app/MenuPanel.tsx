@@ -52,13 +52,14 @@ export function MenuPanel() {
       <ul class="menu__links">
         {MENU_LINKS.map((link) => (
           <li key={link.caption}>
-            <button type="button" class="menu__link" onClick={link.action}>
-              <span>{link.caption}</span>
+            <button type="button" class="list-row" onClick={link.action}>
+              <span class="list-row__caption">{link.caption}</span>
               {link.badge && (
                 <span class="badge" aria-hidden="true">
                   {link.badge}
                 </span>
               )}
+              <img class="list-row__chevron" src="images/chevron-right.svg" alt="" aria-hidden="true" />
             </button>
           </li>
         ))}

@@ -4,10 +4,43 @@ import { BottomBar } from "./BottomBar.tsx";
 import { busy, uploadProgress } from "./busy.ts";
 import type { Feature } from "./feature.ts";
 import { BOTTOM_BAR_SCREENS, HEADERS } from "./headers.ts";
-import { closePopup, closeSidePanel, currentScreen, openPopup, openSidePanel } from "./history.ts";
+import {
+  closePopup,
+  closeSidePanel,
+  currentScreen,
+  lastArrival,
+  openPopup,
+  openSidePanel,
+} from "./history.ts";
 import { MenuPanel } from "./MenuPanel.tsx";
 import { ScreenHeader } from "./ScreenHeader.tsx";
-import { POPUP_IDS, type PopupId, SCREEN_IDS, SIDE_PANEL_IDS, type SidePanelId } from "./screens.ts";
+import {
+  POPUP_IDS,
+  type PopupId,
+  SCREEN_IDS,
+  type ScreenId,
+  SIDE_PANEL_IDS,
+  type SidePanelId,
+} from "./screens.ts";
+import { LanguagesScreen, NotificationsScreen } from "./staticScreens.tsx";
+
+/** The screens whose content is the shell's own. */
+const BUILT_IN_SCREENS: Partial<Record<ScreenId, ComponentType>> = {
+  "menu-panel": MenuPanel,
+  languages: LanguagesScreen,
+  notifications: NotificationsScreen,
+};
+
+// Every popup and side panel is in the page from load, so that a screen can open
+// it; a feature that has not given one its content yet leaves it with a title only.
+const EMPTY = () => null;
+const DEFAULT_TITLES: Record<PopupId | SidePanelId, string> = {
+  popupForgotpass: "Forgot Password",
+  popupPhoneNumberForgotpass: "Forgot Password",
+  popupMenu_share_mem_add_album: "Profile picture",
+  "filter-panel": "Filter",
+  "filter-panel3": "Filter",
+};
 
 function BusyIndicator() {
   const progress = uploadProgress.value;
@@ -101,8 +134,37 @@ function SidePanelLayer({ id, title, Body }: { id: SidePanelId; title: string; B
   );
 }
 
+/**
+ * On every arrival at a screen: one reached by an opener starts at its top (one
+ * reached by history back keeps its place), and focus moves to the screen unless
+ * it already sits there, so keyboard and screen-reader users are not left on a
+ * control that is now hidden.
+ */
+function useArrivals() {
+  const sections = useRef(new Map<ScreenId, HTMLElement>());
+  const first = useRef(true);
+  const arrival = lastArrival.value;
+  useEffect(() => {
+    if (first.current) {
+      first.current = false;
+      return;
+    }
+    const section = sections.current.get(arrival.screen);
+    if (!section) return;
+    if (arrival.by === "opener") section.scrollTop = 0;
+    const active = section.ownerDocument.activeElement;
+    if (active && active !== section.ownerDocument.body && section.contains(active)) return;
+    // Behind an open modal box the screen is inert, so this does nothing there.
+    section.focus({ preventScroll: true });
+  }, [arrival]);
+  return (id: ScreenId) => (el: HTMLElement | null) => {
+    if (el) sections.current.set(id, el);
+    else sections.current.delete(id);
+  };
+}
+
 export function Shell({ features }: { features: readonly Feature[] }) {
-  const screens: Partial<Record<string, ComponentType>> = { "menu-panel": MenuPanel };
+  const screens: Partial<Record<string, ComponentType>> = { ...BUILT_IN_SCREENS };
   const popups: Feature["popups"] = {};
   const panels: Feature["panels"] = {};
   for (const f of features) {
@@ -111,6 +173,7 @@ export function Shell({ features }: { features: readonly Feature[] }) {
     Object.assign(panels, f.panels);
   }
   const current = currentScreen.value;
+  const sectionRef = useArrivals();
   const overlayOpen = openPopup.value !== null || openSidePanel.value !== null;
   return (
     <div class="shell">
@@ -119,21 +182,30 @@ export function Shell({ features }: { features: readonly Feature[] }) {
           const Content = screens[id];
           const header = HEADERS[id];
           return (
-            <section key={id} id={id} class={`screen screen--${id}`} hidden={current !== id}>
+            <section
+              key={id}
+              id={id}
+              ref={sectionRef(id)}
+              class={`screen screen--${id}`}
+              tabIndex={-1}
+              hidden={current !== id}
+            >
               {header && <ScreenHeader spec={header} />}
               <main class="screen__body">{Content && <Content />}</main>
-              {BOTTOM_BAR_SCREENS.has(id) && <BottomBar />}
+              {BOTTOM_BAR_SCREENS.has(id) && <BottomBar screen={id} />}
             </section>
           );
         })}
       </div>
       {POPUP_IDS.map((id) => {
         const p = popups[id];
-        return p && <PopupLayer key={id} id={id} title={p.title} Body={p.body} />;
+        return <PopupLayer key={id} id={id} title={p?.title ?? DEFAULT_TITLES[id]} Body={p?.body ?? EMPTY} />;
       })}
       {SIDE_PANEL_IDS.map((id) => {
         const p = panels[id];
-        return p && <SidePanelLayer key={id} id={id} title={p.title} Body={p.body} />;
+        return (
+          <SidePanelLayer key={id} id={id} title={p?.title ?? DEFAULT_TITLES[id]} Body={p?.body ?? EMPTY} />
+        );
       })}
       <BusyIndicator />
     </div>

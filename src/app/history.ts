@@ -24,6 +24,16 @@ export const openPopup = computed<PopupId | null>(() => {
 
 export const openSidePanel = signal<SidePanelId | null>(null);
 
+/**
+ * How the current screen was last reached: a new object on every arrival, so a
+ * view can start a screen reached by an opener at its top and keep the place of
+ * one reached by history back.
+ */
+export const lastArrival = signal<{ screen: ScreenId; by: "opener" | "back" }>({
+  screen: "login",
+  by: "opener",
+});
+
 const pageShowHooks = new Map<ScreenId, () => void>();
 
 /** The hook runs every time its screen becomes current, by an opener or by history back. */
@@ -47,6 +57,7 @@ export function showScreen(screen: ScreenId): void {
   // Leaving a screen closes its popup and its side panel.
   entries.value = [...withoutPopups(entries.value), { kind: "screen", id: screen }];
   openSidePanel.value = null;
+  lastArrival.value = { screen, by: "opener" };
   becameCurrent(screen);
 }
 
@@ -62,6 +73,7 @@ export function historyBack(): void {
   if (list.length < 2) return;
   entries.value = list.slice(0, -1);
   openSidePanel.value = null;
+  lastArrival.value = { screen: currentScreen.value, by: "back" };
   becameCurrent(currentScreen.value);
 }
 
@@ -88,6 +100,7 @@ export function closeSidePanel(panel: SidePanelId): void {
 export function resetHistory(): void {
   entries.value = [{ kind: "screen", id: "login" }];
   openSidePanel.value = null;
+  lastArrival.value = { screen: "login", by: "opener" };
 }
 
 /** For tests: how many entries the history holds. */

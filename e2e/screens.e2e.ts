@@ -1,0 +1,207 @@
+import type { Locator, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { currentScreen, openApp, signIn, useBrowserSuite } from "./harness.ts";
+
+const visible = (page: Page) => page.locator(".screen:not([hidden])");
+const button = (scope: Locator, name: string) => scope.getByRole("button", { name, exact: true });
+// A control of the current screen's header, bottom bar or menu list.
+const inHeader = (page: Page, name: string) => button(visible(page).locator("header"), name);
+const inBar = (page: Page, name: string) =>
+  button(visible(page).getByRole("navigation", { name: "Main" }), name);
+const inMenu = (page: Page, name: string) => button(visible(page).getByRole("list"), name);
+
+async function signedInHome(page: Page, url: string) {
+  await openApp(page, url);
+  await signIn(page, "demo@velmo.test");
+  await expect.poll(() => currentScreen(page)).toBe("home");
+}
+
+async function toMenu(page: Page) {
+  await inBar(page, "More").click();
+  await expect.poll(() => currentScreen(page)).toBe("menu-panel");
+}
+
+/** Answers the open confirmation after checking its title and question. */
+async function answer(page: Page, title: string, question: string, choice: "Yes" | "No") {
+  const dialog = page.getByRole("alertdialog", { name: title });
+  await expect.poll(() => dialog.locator("p").textContent()).toBe(question);
+  await dialog.getByRole("button", { name: choice }).click();
+  await dialog.waitFor({ state: "detached" });
+}
+
+async function appClosed(page: Page) {
+  await page.locator("#app-closed").waitFor();
+  expect(await page.locator("#app").isHidden()).toBe(true);
+}
+
+// The menu links whose screens open directly, and whether their header has "Sign Out".
+const MENU_SCREENS = [
+  { link: "Account", screen: "account", signOut: true },
+  { link: "Notifications", screen: "notifications", signOut: true },
+  { link: "Contact Us", screen: "contact-us", signOut: false },
+  { link: "FAQ's", screen: "faq", signOut: false },
+  { link: "Coupons", screen: "redeem-coupons", signOut: true },
+  { link: "Languages", screen: "languages", signOut: true },
+] as const;
+
+describe("the screen map in a browser", () => {
+  const suite = useBrowserSuite();
+
+  it("opens each menu screen, whose back arrow returns to the menu and whose logo opens home", async () => {
+    const { page } = suite;
+    await signedInHome(page, suite.url);
+    await toMenu(page);
+    expect(await inMenu(page, "Notifications").textContent()).toContain("10");
+
+    for (const { link, screen, signOut } of MENU_SCREENS) {
+      await inMenu(page, link).click();
+      await expect.poll(() => currentScreen(page)).toBe(screen);
+      expect(await inHeader(page, "Sign Out").count()).toBe(signOut ? 1 : 0);
+      expect(await inHeader(page, "Filter").count()).toBe(0);
+      await inHeader(page, "Back").click();
+      await expect.poll(() => currentScreen(page)).toBe("menu-panel");
+
+      await inMenu(page, link).click();
+      await expect.poll(() => currentScreen(page)).toBe(screen);
+      await inHeader(page, "Home").click();
+      await expect.poll(() => currentScreen(page)).toBe("home");
+      await toMenu(page);
+    }
+    await inMenu(page, "Home").click();
+    await expect.poll(() => currentScreen(page)).toBe("home");
+  });
+
+  it("the bottom bar opens search, the menu and home; search's filter icon opens its side panel", async () => {
+    const { page } = suite;
+    await signedInHome(page, suite.url);
+    await inBar(page, "Search").click();
+    await expect.poll(() => currentScreen(page)).toBe("search-listing");
+
+    const panel = page.locator("#filter-panel");
+    await inHeader(page, "Filter").click();
+    await panel.waitFor();
+    await page.mouse.click(10, 400); // outside the panel, which slides in from the right
+    await panel.waitFor({ state: "hidden" });
+    await inHeader(page, "Filter").click();
+    await panel.getByRole("button", { name: "Close" }).click();
+    await panel.waitFor({ state: "hidden" });
+    expect(await currentScreen(page)).toBe("search-listing");
+
+    await inBar(page, "More").click();
+    await expect.poll(() => currentScreen(page)).toBe("menu-panel");
+    await inBar(page, "Search").click();
+    await expect.poll(() => currentScreen(page)).toBe("search-listing");
+    await inHeader(page, "Back").click();
+    await expect.poll(() => currentScreen(page)).toBe("menu-panel");
+    await inBar(page, "Home").click();
+    await expect.poll(() => currentScreen(page)).toBe("home");
+    await inBar(page, "Home").click(); // the current screen: nothing happens
+    expect(await currentScreen(page)).toBe("home");
+  });
+
+  it("a notification opens details; languages keeps its boxes unticked and Save does nothing", async () => {
+    const { page } = suite;
+    await signedInHome(page, suite.url);
+    await toMenu(page);
+    await inMenu(page, "Notifications").click();
+    const entries = visible(page).getByRole("listitem");
+    await expect.poll(() => entries.count()).toBe(4);
+    await entries.first().getByRole("button").first().click(); // the picture
+    await expect.poll(() => currentScreen(page)).toBe("details");
+    await inHeader(page, "Back").click();
+    await expect.poll(() => currentScreen(page)).toBe("notifications");
+    await entries.nth(3).getByRole("button").nth(1).click(); // the title
+    await expect.poll(() => currentScreen(page)).toBe("details");
+    await inHeader(page, "Back").click();
+    await inHeader(page, "Back").click();
+
+    await inMenu(page, "Languages").click();
+    await expect.poll(() => currentScreen(page)).toBe("languages");
+    const english = visible(page).getByRole("checkbox", { name: "English" });
+    const hindi = visible(page).getByRole("checkbox", { name: "hindi" });
+    expect([await english.isChecked(), await hindi.isChecked()]).toEqual([false, false]);
+    await english.check();
+    await button(visible(page), "Save").click();
+    expect(await currentScreen(page)).toBe("languages");
+    expect(await page.getByRole("alertdialog").count()).toBe(0);
+  });
+
+  it("Sign Out asks before anything changes, and No keeps the screen", async () => {
+    const { page } = suite;
+    await signedInHome(page, suite.url);
+    await toMenu(page);
+    await inMenu(page, "Notifications").click();
+    await inHeader(page, "Sign Out").click();
+    expect(await currentScreen(page)).toBe("notifications");
+    await answer(page, "Logout", "Do you want to Logout?", "No");
+    expect(await currentScreen(page)).toBe("notifications");
+    await inHeader(page, "Sign Out").click();
+    await answer(page, "Logout", "Do you want to Logout?", "Yes");
+    await expect.poll(() => currentScreen(page)).toBe("login");
+  });
+
+  it("plan: the logo is inert and the back arrow closes the app", async () => {
+    const { page } = suite;
+    await openApp(page, suite.url);
+    await signIn(page, "noplan@velmo.test");
+    await expect.poll(() => currentScreen(page)).toBe("plan");
+    const logo = inHeader(page, "Home");
+    expect(await logo.getAttribute("aria-disabled")).toBe("true");
+    await logo.click({ force: true });
+    expect(await currentScreen(page)).toBe("plan");
+    await inHeader(page, "Back").click();
+    await appClosed(page);
+  });
+});
+
+describe("the back key in a browser", () => {
+  const suite = useBrowserSuite();
+  const PRESSES = [
+    { key: "Escape", press: (page: Page) => page.keyboard.press("Escape") },
+    { key: "browser back", press: (page: Page) => page.goBack().then(() => {}) },
+  ];
+
+  it.each(PRESSES)("$key on home asks to exit; No keeps home, Yes closes the app", async ({ press }) => {
+    const { page } = suite;
+    await signedInHome(page, suite.url);
+    await press(page);
+    await answer(page, "Exit", "Do you want exit from App?", "No");
+    expect(await currentScreen(page)).toBe("home");
+    await press(page);
+    await answer(page, "Exit", "Do you want exit from App?", "Yes");
+    await appClosed(page);
+  });
+
+  it.each(PRESSES)("$key elsewhere goes back in the history", async ({ press }) => {
+    const { page } = suite;
+    await signedInHome(page, suite.url);
+    await toMenu(page);
+    await inMenu(page, "Languages").click();
+    await expect.poll(() => currentScreen(page)).toBe("languages");
+    await press(page);
+    await expect.poll(() => currentScreen(page)).toBe("menu-panel");
+    await press(page);
+    await expect.poll(() => currentScreen(page)).toBe("home");
+  });
+
+  it.each(PRESSES)("$key on login closes the app, even with its popup open", async ({ press }) => {
+    const { page } = suite;
+    await openApp(page, suite.url);
+    await page.getByRole("button", { name: "Forgot Password?" }).click();
+    await page.locator("#popupForgotpass").waitFor();
+    await press(page);
+    await appClosed(page);
+  });
+
+  it("an open message box takes the key and closes, and nothing else happens", async () => {
+    const { page } = suite;
+    await openApp(page, suite.url);
+    await page.getByRole("button", { name: "Sign In" }).click(); // empty fields: an alert
+    const box = page.getByRole("alertdialog", { name: "Alert" });
+    await box.waitFor();
+    await page.keyboard.press("Escape");
+    await box.waitFor({ state: "detached" });
+    expect(await currentScreen(page)).toBe("login");
+    expect(await page.locator("#app-closed").count()).toBe(0);
+  });
+});

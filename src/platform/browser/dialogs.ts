@@ -35,6 +35,8 @@ function openDialog(message: string, title: string, buttons: Button[], onClose: 
     button.type = "button";
     button.textContent = b.label;
     button.className = "btn msg-box__button";
+    // A confirmation starts on its second, harmless answer, so Enter never signs out or exits by itself.
+    if (buttons.length > 1 && b === buttons[buttons.length - 1]) button.autofocus = true;
     button.addEventListener("click", () => {
       answer = b.answer;
       dialog.close();

@@ -1,40 +1,38 @@
 import { effect } from "@preact/signals";
 import { render } from "preact";
-import { accountFeature } from "./account/feature.ts";
-import type { Feature } from "./app/feature.ts";
-import { registerPageShowHook } from "./app/history.ts";
-import { bindShellLinks } from "./app/links.ts";
+import { accountManifest } from "./account/manifest.ts";
+import { signInFeature } from "./account/signInFeature.ts";
+import { installFeature, installLazyFeature, loadedFeatures } from "./app/features.ts";
 import { Shell } from "./app/Shell.tsx";
-import type { ScreenId } from "./app/screens.ts";
 import { onDeviceReady, startupDone } from "./app/startup.ts";
-import { catalogueFeature } from "./catalogue/feature.ts";
-import { infoFeature } from "./info/feature.ts";
-import { membershipFeature } from "./membership/feature.ts";
+import { catalogueManifest } from "./catalogue/manifest.ts";
+import { infoManifest } from "./info/manifest.ts";
+import { membershipManifest } from "./membership/manifest.ts";
 import { createBrowserPlatform } from "./platform/browser/index.ts";
 import { installPlatform, platform } from "./platform/index.ts";
-import { uploadsFeature } from "./uploads/feature.ts";
+import { uploadsManifest } from "./uploads/manifest.ts";
 import "./styles/app.css";
-
-const features: readonly Feature[] = [
-  accountFeature,
-  catalogueFeature,
-  membershipFeature,
-  uploadsFeature,
-  infoFeature,
-];
 
 installPlatform(createBrowserPlatform());
 
-for (const feature of features) {
-  if (feature.links) bindShellLinks(feature.links);
-  for (const [screen, hook] of Object.entries(feature.hooks ?? {})) {
-    // The home feed's hook is registered by start-up, and only with a connection.
-    if (screen !== "home" && hook) registerPageShowHook(screen as ScreenId, hook);
-  }
+// The sign-in screen ships with the first load; every other feature loads when first used.
+installFeature(signInFeature);
+for (const manifest of [
+  catalogueManifest,
+  membershipManifest,
+  accountManifest,
+  uploadsManifest,
+  infoManifest,
+]) {
+  installLazyFeature(manifest);
+}
+
+function Root() {
+  return <Shell features={loadedFeatures.value} />;
 }
 
 const root = document.getElementById("app")!;
-render(<Shell features={features} />, root);
+render(<Root />, root);
 effect(() => {
   if (startupDone.value) root.dataset.ready = "true";
 });

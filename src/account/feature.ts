@@ -1,10 +1,12 @@
 import type { Feature } from "../app/feature.ts";
 import { profileFeature } from "./profileFeature.ts";
 import { registrationFeature } from "./registrationFeature.ts";
-import { signInFeature } from "./signInFeature.ts";
 
-/** The account subsystem: sign-in, registration with its one-time code, and the account screen. */
-export const accountFeature: Feature = mergeFeatures(signInFeature, registrationFeature, profileFeature);
+/**
+ * Registration with its one-time code, and the account screen with the profile
+ * edits: loaded when first used. Sign-in (signInFeature.ts) is part of the first screen.
+ */
+export const accountFeature: Feature = mergeFeatures(registrationFeature, profileFeature);
 
 function mergeFeatures(...parts: Feature[]): Feature {
   const merged: Required<Feature> = { screens: {}, popups: {}, panels: {}, hooks: {}, links: {} };

@@ -12,3 +12,16 @@ export interface Feature {
   hooks?: Partial<Record<ScreenId, () => void>>;
   links?: Partial<ShellLinks>;
 }
+
+/**
+ * What the app knows of a feature before its code has loaded: which screens,
+ * hooks and shell links it serves, and how to load it. Features load when
+ * first used, so the sign-in screen ships without them.
+ */
+export interface FeatureManifest {
+  name: string;
+  screens: readonly ScreenId[];
+  hooks: readonly ScreenId[];
+  links: readonly (keyof ShellLinks)[];
+  load(): Promise<Feature>;
+}

@@ -18,7 +18,7 @@ const MARKUP = [
   "{{constructor.constructor('globalThis.__pwned=1')()}}",
   "</div></li></table><p>",
   "&lt;escaped&gt; &#x3C;b&#x3E;",
-  "\u202eright-to-left\u0000nul",
+  "\u202eright-to-left\u0000zero",
   "  spaced\n\nlines\t",
 ];
 
@@ -28,6 +28,7 @@ const text = fc.oneof(
   { weight: 1, arbitrary: fc.string({ unit: "grapheme", maxLength: 40 }) },
   { weight: 1, arbitrary: fc.constantFrom("", " ", "0", "2", "true", "false", "000") },
   { weight: 1, arbitrary: fc.constant(`${"W".repeat(50_000)}<b>end</b>`) },
+  { weight: 1, arbitrary: fc.constant(`${"<div><b>".repeat(200)}deep`) },
 );
 
 function nest(depth: number, asObject: boolean): unknown {
@@ -92,8 +93,13 @@ export function replyBody(shape: Record<string, Shape>): fc.Arbitrary<string> {
     { weight: 1, arbitrary: fc.jsonValue() },
     { weight: 1, arbitrary: fc.anything() },
   );
+  // Nesting deeper than JSON.stringify can write, as a service could still send it.
+  const tooDeep = fc
+    .tuple(fc.constantFrom(...Object.keys(shape), "success"), fc.integer({ min: 5_000, max: 50_000 }))
+    .map(([field, n]) => `{"success":"true","${field}":${"[".repeat(n)}${"]".repeat(n)}}`);
   return fc.oneof(
     { weight: 12, arbitrary: value.filter((v) => !hasWord(v)).map((v) => JSON.stringify(v) ?? "") },
     { weight: 1, arbitrary: fc.string().filter((s) => !MISSING_VALUE_WORDS.test(s)) },
+    { weight: 1, arbitrary: tooDeep },
   );
 }

@@ -1,5 +1,6 @@
 import { signal } from "@preact/signals";
 import type { Config } from "dompurify";
+import { useMemo } from "preact/hooks";
 
 // The one place that renders markup from the service. It goes through DOMPurify
 // so that markup shows but nothing in it can run script or load anything but
@@ -61,11 +62,8 @@ export function FormattedContent({
 }) {
   const purify = purifier.value;
   if (!purify) void loadSanitizer();
-  return (
-    <div
-      id={id}
-      class={`formatted ${className ?? ""}`}
-      dangerouslySetInnerHTML={{ __html: purify ? purify(html) : "" }}
-    />
-  );
+  // Sanitizing costs time in proportion to the markup (more for deep nesting): once per text,
+  // not again on every render of the screen around it (an FAQ answer toggled, a list refreshed).
+  const safe = useMemo(() => (purify ? purify(html) : ""), [purify, html]);
+  return <div id={id} class={`formatted ${className ?? ""}`} dangerouslySetInnerHTML={{ __html: safe }} />;
 }

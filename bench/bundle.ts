@@ -41,7 +41,8 @@ export function headAssets(html: string): { scripts: string[]; preloads: string[
   const preloads: string[] = [];
   const styles: string[] = [];
   const clean = (href: string) => href.replace(/^\.?\//, "");
-  for (const [, src] of html.matchAll(/<script\b[^>]*\btype="module"[^>]*\bsrc="([^"]+)"/g)) scripts.push(clean(src!));
+  for (const [, src] of html.matchAll(/<script\b[^>]*\btype="module"[^>]*\bsrc="([^"]+)"/g))
+    scripts.push(clean(src!));
   for (const tag of html.match(/<link\b[^>]*>/g) ?? []) {
     const rel = /\brel="([^"]+)"/.exec(tag)?.[1];
     const href = /\bhref="([^"]+)"/.exec(tag)?.[1];
@@ -53,7 +54,10 @@ export function headAssets(html: string): { scripts: string[]; preloads: string[
 }
 
 /** The entry chunk's files with every chunk it imports statically (dynamic imports load later). */
-export function staticClosure(manifest: Manifest, entryFiles: readonly string[]): { js: string[]; css: string[] } {
+export function staticClosure(
+  manifest: Manifest,
+  entryFiles: readonly string[],
+): { js: string[]; css: string[] } {
   const byFile = new Map(Object.entries(manifest).map(([key, chunk]) => [chunk.file, key] as const));
   const js = new Set<string>();
   const css = new Set<string>();

@@ -85,7 +85,11 @@ async function scoreRuns(port: number, url: string, runs: number, keepStorage: b
   };
 }
 
-export async function lighthouseLogin(chromePath: string, url: string, runs: number): Promise<LighthouseFigures> {
+export async function lighthouseLogin(
+  chromePath: string,
+  url: string,
+  runs: number,
+): Promise<LighthouseFigures> {
   return withChrome(chromePath, (port) => scoreRuns(port, url, runs, false));
 }
 

@@ -2,7 +2,7 @@
 // and the app: each takes a TileBuilder, a way to hand a listing reply to a list
 // and wait for the next frame with every tile in the DOM.
 import type { Page } from "playwright-core";
-import { type Sample, repeat, ms, spreadOf } from "./stats.ts";
+import { ms, repeat, type Sample, spreadOf } from "./stats.ts";
 import { budgeted, pending, type Row } from "./table.ts";
 import { type ListingReply, listingReply } from "./videos.ts";
 
@@ -90,7 +90,9 @@ export async function listFigures(page: Page, builder: TileBuilder, origin: stri
 export async function plainDomBuilder(page: Page, url: string): Promise<TileBuilder> {
   await page.goto(url);
   await page.locator("html[data-ready='true']").waitFor({ state: "attached" });
-  type Window = { plainDom: { build(r: ListingReply): Promise<number>; clear(): Promise<void>; tiles(): number } };
+  type Window = {
+    plainDom: { build(r: ListingReply): Promise<number>; clear(): Promise<void>; tiles(): number };
+  };
   return {
     build: (reply) => page.evaluate((r) => (window as unknown as Window).plainDom.build(r), reply),
     clear: () => page.evaluate(() => (window as unknown as Window).plainDom.clear()),
@@ -102,7 +104,11 @@ const mb = (bytes: number) => `${(bytes / 1e6).toFixed(2)} MB`;
 
 export function baselineRows(base: ListFigures): Row[] {
   return [
-    { figure: "plain DOM: build 1,000 tiles", value: ms(base.build1k.median), spread: spreadOf(base.build1k) },
+    {
+      figure: "plain DOM: build 1,000 tiles",
+      value: ms(base.build1k.median),
+      spread: spreadOf(base.build1k),
+    },
     {
       figure: "plain DOM: rebuild 10,000 tiles",
       value: ms(base.rebuild10k.median),

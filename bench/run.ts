@@ -74,7 +74,11 @@ try {
   try {
     step("start-up");
     const startup = await startupFigure(browser, appUrl);
-    rows.push({ figure: "start-up: navigation to login ready", value: ms(startup.median), spread: spreadOf(startup) });
+    rows.push({
+      figure: "start-up: navigation to login ready",
+      value: ms(startup.median),
+      spread: spreadOf(startup),
+    });
 
     step("lists: plain-DOM baseline");
     const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 1, hasTouch: true });

@@ -16,11 +16,7 @@ export function summarize(values: readonly number[]): Sample {
 }
 
 /** Runs `once` `warmups` times unrecorded, then `runs` times, and summarizes what it returned. */
-export async function repeat(
-  runs: number,
-  warmups: number,
-  once: () => Promise<number>,
-): Promise<Sample> {
+export async function repeat(runs: number, warmups: number, once: () => Promise<number>): Promise<Sample> {
   for (let i = 0; i < warmups; i++) await once();
   const values: number[] = [];
   for (let i = 0; i < runs; i++) values.push(await once());

@@ -7,7 +7,11 @@ const DEFAULT_THUMB = "../images/vdo_tmb.svg";
 let opened = 0;
 
 function thumbnail(videoPath, thumbName) {
-  return thumbName === null || thumbName === undefined || thumbName === "" || thumbName === 0 || thumbName === false
+  return thumbName === null ||
+    thumbName === undefined ||
+    thumbName === "" ||
+    thumbName === 0 ||
+    thumbName === false
     ? DEFAULT_THUMB
     : String(videoPath ?? "") + String(thumbName);
 }

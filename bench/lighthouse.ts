@@ -68,6 +68,13 @@ async function scoreRuns(port: number, url: string, runs: number, keepStorage: b
     });
     if (!result) throw new Error("Lighthouse returned no result");
     const { lhr } = result;
+    // The screen measured is the one meant: home only after the silent sign-in, login only without it.
+    const items = (lhr.audits["network-requests"]?.details as { items?: { url?: string }[] } | undefined)
+      ?.items;
+    const signedIn = (items ?? []).some((item) => item.url?.endsWith("/api/user"));
+    if (signedIn !== keepStorage) {
+      throw new Error(`Lighthouse run of ${url}: the silent sign-in ${signedIn ? "ran" : "did not run"}`);
+    }
     for (const category of CATEGORIES) {
       const c = lhr.categories[category];
       scores[category].push(Math.round((c?.score ?? 0) * 100));

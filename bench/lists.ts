@@ -1,12 +1,17 @@
 // List and memory figures. The same procedures measure the plain-DOM baseline
 // and the app: each takes a TileBuilder, a way to hand a listing reply to a list
-// and wait for the next frame with every tile in the DOM.
+// and wait for the next frame with every tile in the DOM. The app is timed
+// interleaved with the baseline, run by run, and judged by the median of the
+// per-run ratios: on a busy machine two separate series drift apart by more
+// than the budgets' margins, pairs do not.
 import type { Page } from "playwright-core";
-import { ms, repeat, type Sample, spreadOf } from "./stats.ts";
+import { ms, repeat, type Sample, spreadOf, summarize } from "./stats.ts";
 import { budgeted, pending, type Row } from "./table.ts";
 import { type ListingReply, listingReply } from "./videos.ts";
 
 export interface TileBuilder {
+  /** The page the list lives on (brought to the front before each run; its heap is measured). */
+  page: Page;
   /** Hands the reply over; resolves to the milliseconds from the reply to the next frame. */
   build(reply: ListingReply): Promise<number>;
   /** Empties the list (and waits a frame). */
@@ -20,18 +25,25 @@ export interface Memory {
   nodes: number;
 }
 
-export interface ListFigures {
-  build1k: Sample;
-  rebuild10k: Sample;
+export interface MemoryFigures {
   firstBuild: Memory;
   after50: Memory;
+}
+
+export interface ListTimings {
+  /** Per builder, in the order given. */
+  build1k: Sample[];
+  rebuild10k: Sample[];
+  /** Per run, each builder's time over the first builder's (from the second builder on). */
+  ratio1k: Sample[];
+  ratio10k: Sample[];
 }
 
 export interface ListBenchContext {
   /** The service's origin; replies address thumbnails under it. */
   origin: string;
-  /** The plain-DOM figures of this run, for the ratios. */
-  baseline: ListFigures;
+  /** The plain-DOM baseline, ready on a page of its own, for the interleaved runs. */
+  baseline: TileBuilder;
 }
 
 export const BUDGETS = {
@@ -62,28 +74,62 @@ async function buildChecked(builder: TileBuilder, reply: ListingReply): Promise<
   return time;
 }
 
-/** The four list figures of one builder, measured the same way for every builder. */
-export async function listFigures(page: Page, builder: TileBuilder, origin: string): Promise<ListFigures> {
-  const small = [listingReply(origin, 1_000, 1), listingReply(origin, 1_000, 2)] as const;
+/**
+ * Times every builder on the same replies, taking turns within each run (the
+ * order flips every run): a first build of 1,000 tiles into an empty list, and
+ * a rebuild of 10,000 tiles from a second reply with other videos.
+ */
+export async function listTimings(builders: readonly TileBuilder[], origin: string): Promise<ListTimings> {
+  const small = listingReply(origin, 1_000, 1);
   const large = [listingReply(origin, 10_000, 3), listingReply(origin, 10_000, 4)] as const;
+  const build1k = async (b: TileBuilder) => {
+    await b.page.bringToFront();
+    await b.clear();
+    return buildChecked(b, small);
+  };
+  const rebuild10k = async (b: TileBuilder) => {
+    await b.page.bringToFront();
+    await buildChecked(b, large[0]);
+    return buildChecked(b, large[1]);
+  };
+  const series = async (once: (b: TileBuilder) => Promise<number>, runs: number, warmups: number) => {
+    const times = builders.map(() => [] as number[]);
+    let run = 0;
+    // One "run" of repeat() is one turn of every builder; it returns nothing of its own.
+    await repeat(runs, warmups, async () => {
+      const order = builders.map((_, i) => i);
+      if (run++ % 2) order.reverse();
+      for (const i of order) times[i]!.push(await once(builders[i]!));
+      return 0;
+    });
+    const recorded = times.map((t) => t.slice(warmups));
+    return {
+      samples: recorded.map((t) => summarize(t)),
+      ratios: recorded.slice(1).map((t) => summarize(t.map((v, r) => v / recorded[0]![r]!))),
+    };
+  };
+  const small1k = await series(build1k, 25, 3);
+  const large10k = await series(rebuild10k, 9, 2);
+  for (const b of builders) await b.clear();
+  return {
+    build1k: small1k.samples,
+    rebuild10k: large10k.samples,
+    ratio1k: small1k.ratios,
+    ratio10k: large10k.ratios,
+  };
+}
 
-  const build1k = await repeat(10, 3, async () => {
-    await builder.clear();
-    return buildChecked(builder, small[0]);
-  });
-  const rebuild10k = await repeat(7, 2, async () => {
-    await buildChecked(builder, large[0]);
-    return buildChecked(builder, large[1]);
-  });
-
+/** Heap and nodes after the first 1,000-tile build and after 50 rebuilds from two alternating replies. */
+export async function memoryFigures(builder: TileBuilder, origin: string): Promise<MemoryFigures> {
+  const replies = [listingReply(origin, 1_000, 1), listingReply(origin, 1_000, 2)] as const;
   await builder.clear();
-  await buildChecked(builder, small[0]);
-  const firstBuild = await memoryAfterGc(page);
-  for (let i = 1; i <= 50; i++) await buildChecked(builder, small[i % 2]!);
+  await buildChecked(builder, replies[0]);
+  const firstBuild = await memoryAfterGc(builder.page);
   // The 50th rebuild shows the first reply again, so both counts hold the same tiles.
-  const after50 = await memoryAfterGc(page);
+  for (let i = 1; i <= 50; i++) await buildChecked(builder, replies[i % 2]!);
+  const after50 = await memoryAfterGc(builder.page);
   await builder.clear();
-  return { build1k, rebuild10k, firstBuild, after50 };
+  return { firstBuild, after50 };
 }
 
 /** The plain-DOM baseline page (bench/plain-dom, copied into the bench build). */
@@ -94,6 +140,7 @@ export async function plainDomBuilder(page: Page, url: string): Promise<TileBuil
     plainDom: { build(r: ListingReply): Promise<number>; clear(): Promise<void>; tiles(): number };
   };
   return {
+    page,
     build: (reply) => page.evaluate((r) => (window as unknown as Window).plainDom.build(r), reply),
     clear: () => page.evaluate(() => (window as unknown as Window).plainDom.clear()),
     count: () => page.evaluate(() => (window as unknown as Window).plainDom.tiles()),
@@ -101,23 +148,22 @@ export async function plainDomBuilder(page: Page, url: string): Promise<TileBuil
 }
 
 const mb = (bytes: number) => `${(bytes / 1e6).toFixed(2)} MB`;
+const memoryText = (m: MemoryFigures) =>
+  `heap ${mb(m.firstBuild.heapBytes)} → ${mb(m.after50.heapBytes)}; nodes ${m.firstBuild.nodes} → ${m.after50.nodes}`;
 
-export function baselineRows(base: ListFigures): Row[] {
+export function baselineRows(t: ListTimings, m: MemoryFigures): Row[] {
   return [
     {
       figure: "plain DOM: build 1,000 tiles",
-      value: ms(base.build1k.median),
-      spread: spreadOf(base.build1k),
+      value: ms(t.build1k[0]!.median),
+      spread: spreadOf(t.build1k[0]!),
     },
     {
       figure: "plain DOM: rebuild 10,000 tiles",
-      value: ms(base.rebuild10k.median),
-      spread: spreadOf(base.rebuild10k),
+      value: ms(t.rebuild10k[0]!.median),
+      spread: spreadOf(t.rebuild10k[0]!),
     },
-    {
-      figure: "plain DOM: heap / DOM nodes, first build → after 50 rebuilds",
-      value: `${mb(base.firstBuild.heapBytes)} → ${mb(base.after50.heapBytes)}; ${base.firstBuild.nodes} → ${base.after50.nodes}`,
-    },
+    { figure: "plain DOM: first build → after 50 rebuilds", value: memoryText(m) },
   ];
 }
 
@@ -128,60 +174,71 @@ export const LIST_ROW_NAMES = {
   nodes: "app: DOM nodes after 50 rebuilds vs first build",
 };
 
-/** The app's rows against their budgets, from the app's figures and the baseline's of the same run. */
-export function appListRows(app: ListFigures, base: ListFigures): Row[] {
-  const ratio1k = app.build1k.median / base.build1k.median;
-  const ratio10k = app.rebuild10k.median / base.rebuild10k.median;
-  const growth = app.after50.heapBytes / app.firstBuild.heapBytes - 1;
+const ratio = (v: number) => `${v.toFixed(2)}×`;
+
+/** The app's rows against their budgets: ratios from runs interleaved with the baseline, and the app's memory. */
+export function appListRows(t: ListTimings, m: MemoryFigures): Row[] {
+  const [base1k, app1k] = [t.build1k[0]!, t.build1k[1]!];
+  const [base10k, app10k] = [t.rebuild10k[0]!, t.rebuild10k[1]!];
+  const growth = m.after50.heapBytes / m.firstBuild.heapBytes - 1;
   return [
     budgeted(
       LIST_ROW_NAMES.build1k,
-      ratio1k,
-      `${ratio1k.toFixed(2)}× (${ms(app.build1k.median)})`,
+      t.ratio1k[0]!.median,
+      `${ratio(t.ratio1k[0]!.median)} (app ${ms(app1k.median)}, plain ${ms(base1k.median)})`,
       `≤ ${BUDGETS.build1k}×`,
       (v) => v <= BUDGETS.build1k,
-      spreadOf(app.build1k),
+      spreadOf(t.ratio1k[0]!, ratio),
     ),
     budgeted(
       LIST_ROW_NAMES.rebuild10k,
-      ratio10k,
-      `${ratio10k.toFixed(2)}× (${ms(app.rebuild10k.median)})`,
+      t.ratio10k[0]!.median,
+      `${ratio(t.ratio10k[0]!.median)} (app ${ms(app10k.median)}, plain ${ms(base10k.median)})`,
       `≤ ${BUDGETS.rebuild10k}×`,
       (v) => v <= BUDGETS.rebuild10k,
-      spreadOf(app.rebuild10k),
+      spreadOf(t.ratio10k[0]!, ratio),
     ),
     budgeted(
       LIST_ROW_NAMES.heap,
       growth,
-      `${mb(app.firstBuild.heapBytes)} → ${mb(app.after50.heapBytes)} (${(growth * 100).toFixed(1)}%)`,
+      `${mb(m.firstBuild.heapBytes)} → ${mb(m.after50.heapBytes)} (${(growth * 100).toFixed(1)}%)`,
       `within ${BUDGETS.heapGrowth * 100}%`,
       (v) => Math.abs(v) <= BUDGETS.heapGrowth,
     ),
     budgeted(
       LIST_ROW_NAMES.nodes,
-      app.after50.nodes - app.firstBuild.nodes,
-      `${app.firstBuild.nodes} → ${app.after50.nodes}`,
+      m.after50.nodes - m.firstBuild.nodes,
+      `${m.firstBuild.nodes} → ${m.after50.nodes}`,
       "back to first build's",
       (v) => v <= 0,
     ),
   ];
 }
 
+/** Times an app builder against the baseline, interleaved, and measures its memory: the app's four rows. */
+export async function compareWithBaseline(app: TileBuilder, ctx: ListBenchContext): Promise<Row[]> {
+  const timings = await listTimings([ctx.baseline, app], ctx.origin);
+  return appListRows(timings, await memoryFigures(app, ctx.origin));
+}
+
 /**
  * EXTENSION POINT for the lead, once the catalogue's listing handler exists.
  *
  * `page` is open on the built app (signed in, phone viewport). Replace the body
- * with: a TileBuilder that hands `reply` to the real listing handler and view
- * (scripted, no network: e.g. fulfil the listing call with `page.route`, or
- * call the handler through a bench-only entry), resolving to the time from the
- * reply to the next frame with every tile in `#my_vdo_list`; then
- *   return appListRows(await listFigures(page, builder, ctx.origin), ctx.baseline);
+ * with a TileBuilder on `page` whose `build` hands `reply` to the real listing
+ * handler and view (scripted, no network: e.g. fulfil the listing call with
+ * `page.route` and start it as the app does, or call the handler through a
+ * bench-only entry) and resolves to the time from the reply to the next frame
+ * with every tile in `#my_vdo_list` (see bench/plain-dom/tiles.js for the
+ * frame wait); `clear` empties the list and `count` counts its tiles. Then
+ *   return compareWithBaseline(builder, ctx);
  */
 export async function measureAppLists(_page: Page, _ctx: ListBenchContext): Promise<Row[]> {
+  const why = "pending: listing handler not built yet";
   return [
-    pending(LIST_ROW_NAMES.build1k, `≤ ${BUDGETS.build1k}×`, "pending: listing handler not built yet"),
-    pending(LIST_ROW_NAMES.rebuild10k, `≤ ${BUDGETS.rebuild10k}×`, "pending: listing handler not built yet"),
-    pending(LIST_ROW_NAMES.heap, `within ${BUDGETS.heapGrowth * 100}%`, "pending"),
-    pending(LIST_ROW_NAMES.nodes, "back to first build's", "pending"),
+    pending(LIST_ROW_NAMES.build1k, `≤ ${BUDGETS.build1k}×`, why),
+    pending(LIST_ROW_NAMES.rebuild10k, `≤ ${BUDGETS.rebuild10k}×`, why),
+    pending(LIST_ROW_NAMES.heap, `within ${BUDGETS.heapGrowth * 100}%`, why),
+    pending(LIST_ROW_NAMES.nodes, "back to first build's", why),
   ];
 }

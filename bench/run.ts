@@ -12,7 +12,7 @@ import { DEMO_GUEST_TOKEN, demoBaseUrl } from "../scripts/settings.ts";
 import { CHROMIUM_ARGS, DEMO_USER, PHONE } from "./browser.ts";
 import { bundleFigures, kB, type Size } from "./bundle.ts";
 import { CATEGORIES, type LighthouseFigures, lighthouseHome, lighthouseLogin } from "./lighthouse.ts";
-import { baselineRows, listFigures, measureAppLists, plainDomBuilder } from "./lists.ts";
+import { baselineRows, listTimings, measureAppLists, memoryFigures, plainDomBuilder } from "./lists.ts";
 import { startupFigure } from "./startup.ts";
 import { ms, spreadOf } from "./stats.ts";
 import { budgeted, markdownTable, type Row, summaryLine } from "./table.ts";
@@ -47,7 +47,7 @@ cpSync(join(root, "bench", "plain-dom"), join(distDir, "plain-dom"), { recursive
 
 const sizes = bundleFigures(distDir);
 const sizeRow = (figure: string, size: Size, budget?: number): Row => {
-  const shown = `${kB(size.gzip)} gzip (${kB(size.raw)} raw, ${size.files.length} files)`;
+  const shown = `${kB(size.gzip)} gzip (${kB(size.raw)} raw, ${size.files.length} file${size.files.length === 1 ? "" : "s"})`;
   if (budget === undefined) return { figure, value: shown };
   return budgeted(figure, size.gzip, shown, `≤ ${budget} kB gzip`, (v) => v <= budget * 1000);
 };
@@ -82,14 +82,13 @@ try {
 
     step("lists: plain-DOM baseline");
     const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 1, hasTouch: true });
-    const basePage = await context.newPage();
-    const baseline = await listFigures(
-      basePage,
-      await plainDomBuilder(basePage, `${service.origin}/plain-dom/index.html`),
-      service.origin,
+    const baseline = await plainDomBuilder(await context.newPage(), `${service.origin}/plain-dom/index.html`);
+    rows.push(
+      ...baselineRows(
+        await listTimings([baseline], service.origin),
+        await memoryFigures(baseline, service.origin),
+      ),
     );
-    await basePage.close();
-    rows.push(...baselineRows(baseline));
 
     step("lists: app");
     const appPage = await context.newPage();

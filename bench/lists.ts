@@ -6,7 +6,7 @@
 // than the budgets' margins, pairs do not.
 import type { Page } from "playwright-core";
 import { ms, repeat, type Sample, spreadOf, summarize } from "./stats.ts";
-import { budgeted, pending, type Row } from "./table.ts";
+import { budgeted, type Row } from "./table.ts";
 import { type ListingReply, listingReply } from "./videos.ts";
 
 export interface TileBuilder {
@@ -222,23 +222,68 @@ export async function compareWithBaseline(app: TileBuilder, ctx: ListBenchContex
 }
 
 /**
- * EXTENSION POINT for the lead, once the catalogue's listing handler exists.
- *
- * `page` is open on the built app (signed in, phone viewport). Replace the body
- * with a TileBuilder on `page` whose `build` hands `reply` to the real listing
- * handler and view (scripted, no network: e.g. fulfil the listing call with
- * `page.route` and start it as the app does, or call the handler through a
- * bench-only entry) and resolves to the time from the reply to the next frame
- * with every tile in `#my_vdo_list` (see bench/plain-dom/tiles.js for the
- * frame wait); `clear` empties the list and `count` counts its tiles. Then
- *   return compareWithBaseline(builder, ctx);
+ * The app's own listing, in the real page: each build answers the listing call
+ * that the bottom bar's "Coming Soon" makes with the scripted reply (through
+ * `page.route`, so no network), and times from the moment the reply was in
+ * (its resource timing's `responseEnd`) to the next frame after every tile of
+ * that reply is in `#my_vdo_list`.
  */
-export async function measureAppLists(_page: Page, _ctx: ListBenchContext): Promise<Row[]> {
-  const why = "pending: listing handler not built yet";
-  return [
-    pending(LIST_ROW_NAMES.build1k, `≤ ${BUDGETS.build1k}×`, why),
-    pending(LIST_ROW_NAMES.rebuild10k, `≤ ${BUDGETS.rebuild10k}×`, why),
-    pending(LIST_ROW_NAMES.heap, `within ${BUDGETS.heapGrowth * 100}%`, why),
-    pending(LIST_ROW_NAMES.nodes, "back to first build's", why),
-  ];
+// In-page code as text: the bench runs under tsx, whose name helpers do not exist in the page.
+const WAIT_FOR_TILES = `({ count, first, last }) => new Promise((resolve) => {
+  performance.clearResourceTimings();
+  const list = document.getElementById("my_vdo_list");
+  const observer = new MutationObserver(() => {
+    const complete = list.childElementCount === count &&
+      (count === 0 || (list.firstElementChild.textContent === first && list.lastElementChild.textContent === last));
+    if (!complete) return;
+    observer.disconnect();
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        const end = performance.now();
+        const calls = performance.getEntriesByType("resource").filter((e) => e.name.includes("/api/video?type="));
+        resolve(end - calls[calls.length - 1].responseEnd);
+      };
+      channel.port2.postMessage(0);
+    });
+  });
+  observer.observe(list, { childList: true, subtree: true, characterData: true, attributes: true });
+})`;
+
+async function appListBuilder(page: Page): Promise<TileBuilder> {
+  let next: ListingReply | null = null;
+  await page.route(/\/api\/video\?type=/, (route) =>
+    route.fulfill({ status: 200, contentType: "application/json", body: JSON.stringify(next) }),
+  );
+  const build = async (reply: ListingReply): Promise<number> => {
+    next = reply;
+    const first = reply.res[0]?.title ?? null;
+    const last = reply.res[reply.res.length - 1]?.title ?? null;
+    const done = page.evaluate<number>(
+      `(${WAIT_FOR_TILES})(${JSON.stringify({ count: reply.res.length, first, last })})`,
+    );
+    // The observer is in place before the call goes out.
+    await page
+      .locator("#listing:not([hidden]), #home:not([hidden])")
+      .first()
+      .getByRole("button", { name: "Coming Soon" })
+      .click();
+    return done;
+  };
+  const empty: ListingReply = { success: "true", video_path: "", res: [] };
+  await page.locator("#home").getByRole("button", { name: "Coming Soon" }).click();
+  await page.locator("#listing:not([hidden])").waitFor();
+  return {
+    page,
+    build,
+    clear: async () => {
+      if ((await page.locator("#my_vdo_list").evaluate((l) => l.childElementCount)) > 0) await build(empty);
+    },
+    count: () => page.locator("#my_vdo_list").evaluate((l) => l.childElementCount),
+  };
+}
+
+/** The app's four list and memory rows, against the plain-DOM baseline. */
+export async function measureAppLists(page: Page, ctx: ListBenchContext): Promise<Row[]> {
+  return compareWithBaseline(await appListBuilder(page), ctx);
 }

@@ -1,13 +1,15 @@
+import { join } from "node:path";
 import type { Page, Route } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { currentScreen, DEMO_PASSWORD, dismissAlert, openApp, signIn, useBrowserSuite } from "./harness.ts";
 
-// Transport faults on the sign-in call, injected between the real page and the
+// Transport faults on the sign-in call and on an upload, injected between the real page and the
 // demo service. Each must end in exactly one message box with the request
 // layer's message, the fields kept, nothing remembered, still on the sign-in
 // screen and the busy indicator gone.
 
 const EMAIL = "demo@velmo.test";
+const CLIP = join(import.meta.dirname, "fixtures", "clip.webm");
 
 interface Fault {
   name: string;
@@ -107,9 +109,40 @@ describe("transport faults on sign-in", () => {
     await expect.poll(() => currentScreen(page)).toBe("home");
   });
 
-  // Uploads are not built yet. When they land, add: the upload's body broken off
-  // half-way (route.abort on the multipart POST after part of it was sent) hides
-  // the busy indicator, shows no message box, logs the failure report and keeps
-  // the picked file for the next attempt.
-  it.todo("an upload broken off half-way ends silently and keeps the picked file");
+  it("an upload broken off half-way ends silently and keeps the picked file for the next attempt", async () => {
+    const { page } = suite;
+    await openApp(page, suite.url);
+    await signIn(page, EMAIL);
+    await expect.poll(() => currentScreen(page)).toBe("home");
+    await page.locator("#home").getByRole("button", { name: "More" }).click();
+    await page.locator("#menu-panel").getByRole("button", { name: "Account" }).click();
+    await page.locator("#account").getByRole("button", { name: "Upload Video" }).click();
+    await page.locator("#upload-video-listing").getByRole("button", { name: "Upload Video" }).click();
+    const form = page.locator("#upload-video");
+    await form.locator("#video_title").fill("Cut short");
+    const chooser = page.waitForEvent("filechooser");
+    await form.getByRole("button", { name: "Choose File" }).click();
+    await (await chooser).setFiles(CLIP);
+
+    // The body reaches the service's door, then the connection is cut.
+    let attempts = 0;
+    await page.route(`${suite.url}api/member/upload_video`, async (route) => {
+      attempts++;
+      expect(route.request().postDataBuffer()?.length ?? 0).toBeGreaterThan(0);
+      await route.abort("connectionreset");
+    });
+    await form.getByRole("button", { name: "Submit" }).click();
+    await expect.poll(() => attempts).toBe(1);
+    await expect.poll(() => suite.logLines.some((l) => l.includes('"code":"CONNECTION_ERR"'))).toBe(true);
+    expect(await busyIndicator(page).isHidden()).toBe(true);
+    expect(await page.getByRole("alertdialog").count()).toBe(0);
+    expect(await currentScreen(page)).toBe("upload-video");
+    expect(await form.locator("#video_title").inputValue()).toBe("Cut short");
+
+    // The same picked file goes up on the next tap.
+    await page.unroute(`${suite.url}api/member/upload_video`);
+    await form.getByRole("button", { name: "Submit" }).click();
+    expect(await dismissAlert(page)).toBe("Your video has been uploaded.");
+    await expect.poll(() => currentScreen(page)).toBe("upload-video-listing");
+  });
 });

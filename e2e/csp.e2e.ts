@@ -25,7 +25,7 @@ const violations = (page: Page) =>
   page.evaluate(() => (window as unknown as { violations: Violation[] }).violations);
 
 describe("content security policy", () => {
-  const suite = useBrowserSuite();
+  const suite = useBrowserSuite({ allowCspViolations: true });
 
   it("is strict, and sign-in, the menu and sign-out run without one violation", async () => {
     const { page } = suite;

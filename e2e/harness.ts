@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, beforeEach } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, expect } from "vitest";
 import { type DemoService, startDemoService } from "../demo-service/server.ts";
 import { DEMO_GUEST_TOKEN } from "../scripts/settings.ts";
 import { SCREEN_IDS } from "../src/app/screens.ts";
@@ -24,9 +24,14 @@ export interface Suite {
   url: string;
 }
 
-/** Starts the service and the browser for a suite; each test gets a new browser context. */
-export function useBrowserSuite(): Suite {
+/**
+ * Starts the service and the browser for a suite; each test gets a new browser context.
+ * Every test also runs as a check of the page's Content-Security-Policy: a violation
+ * fails it, unless the suite plants violations on purpose (`allowCspViolations`).
+ */
+export function useBrowserSuite(options: { allowCspViolations?: boolean } = {}): Suite {
   const suite = { logLines: [] as string[], serviceLines: [] as string[] } as Suite;
+  const violations: string[] = [];
   let dataDir = "";
   beforeAll(async () => {
     const port = Number(process.env.E2E_PORT) || 18080;
@@ -57,9 +62,19 @@ export function useBrowserSuite(): Suite {
     suite.context = await suite.browser.newContext({ viewport: PHONE, deviceScaleFactor: 1, hasTouch: true });
     suite.page = await suite.context.newPage();
     suite.page.on("console", (msg) => suite.logLines.push(msg.text()));
+    violations.length = 0;
+    await suite.page.exposeFunction("__reportCspViolation", (what: string) => violations.push(what));
+    await suite.page.addInitScript(() => {
+      document.addEventListener("securitypolicyviolation", (e) => {
+        (window as unknown as { __reportCspViolation(what: string): void }).__reportCspViolation(
+          `${e.violatedDirective} ${e.blockedURI}`,
+        );
+      });
+    });
   });
   afterEach(async () => {
     await suite.context?.close();
+    if (!options.allowCspViolations) expect(violations, "Content-Security-Policy violations").toEqual([]);
   });
   afterAll(async () => {
     await suite.browser?.close();

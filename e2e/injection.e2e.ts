@@ -122,7 +122,9 @@ interface Trouble {
   blockedScripts: string[];
 }
 
-const suite = useBrowserSuite();
+// The sanitizer's inert parse of planted handlers is reported against the policy; the suite checks
+// every other blocked script itself (see `trouble`).
+const suite = useBrowserSuite({ allowCspViolations: true });
 let dialogs: string[];
 let shownAsText: Set<string>;
 

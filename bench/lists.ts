@@ -231,8 +231,10 @@ export async function compareWithBaseline(app: TileBuilder, ctx: ListBenchContex
 // In-page code as text: the bench runs under tsx, whose name helpers do not exist in the page.
 const WAIT_FOR_TILES = `({ count, first, last }) => new Promise((resolve) => {
   performance.clearResourceTimings();
-  const list = document.getElementById("my_vdo_list");
+  // The list element itself may be replaced, so the whole screen is watched.
+  const screen = document.getElementById("listing");
   const observer = new MutationObserver(() => {
+    const list = document.getElementById("my_vdo_list");
     const complete = list.childElementCount === count &&
       (count === 0 || (list.firstElementChild.textContent === first && list.lastElementChild.textContent === last));
     if (!complete) return;
@@ -247,7 +249,10 @@ const WAIT_FOR_TILES = `({ count, first, last }) => new Promise((resolve) => {
       channel.port2.postMessage(0);
     });
   });
-  observer.observe(list, { childList: true, subtree: true, characterData: true, attributes: true });
+  observer.observe(screen, { childList: true, subtree: true, characterData: true, attributes: true });
+  // The tap itself, from inside the page: the test driver's own element lookups must not run in the measured time.
+  const comingSoon = [...document.querySelectorAll("#listing nav button")].find((b) => b.textContent.trim() === "Coming Soon");
+  comingSoon.click();
 })`;
 
 async function appListBuilder(page: Page): Promise<TileBuilder> {
@@ -259,16 +264,9 @@ async function appListBuilder(page: Page): Promise<TileBuilder> {
     next = reply;
     const first = reply.res[0]?.title ?? null;
     const last = reply.res[reply.res.length - 1]?.title ?? null;
-    const done = page.evaluate<number>(
+    return page.evaluate<number>(
       `(${WAIT_FOR_TILES})(${JSON.stringify({ count: reply.res.length, first, last })})`,
     );
-    // The observer is in place before the call goes out.
-    await page
-      .locator("#listing:not([hidden]), #home:not([hidden])")
-      .first()
-      .getByRole("button", { name: "Coming Soon" })
-      .click();
-    return done;
   };
   const empty: ListingReply = { success: "true", video_path: "", res: [] };
   await page.locator("#home").getByRole("button", { name: "Coming Soon" }).click();

@@ -116,13 +116,16 @@ try {
         spreadOf(s, String),
       );
     });
-  step(`Lighthouse login (${lighthouseRuns} runs)`);
-  const login = await lighthouseLogin(chromePath, appUrl, lighthouseRuns);
-  rows.push(...lighthouseRows("login", login, 100));
-  step(`Lighthouse home (${lighthouseRuns} runs)`);
-  const home = await lighthouseHome(chromePath, appUrl, password, lighthouseRuns);
-  rows.push(...lighthouseRows("home", home, 95));
-  lhNotes = [...login.notes.map((n) => `login ${n}`), ...home.notes.map((n) => `home ${n}`)];
+  // Lighthouse takes most of the run: BENCH_SKIP_LIGHTHOUSE=1 leaves it out while tuning other figures.
+  if (!process.env.BENCH_SKIP_LIGHTHOUSE) {
+    step(`Lighthouse login (${lighthouseRuns} runs)`);
+    const login = await lighthouseLogin(chromePath, appUrl, lighthouseRuns);
+    rows.push(...lighthouseRows("login", login, 100));
+    step(`Lighthouse home (${lighthouseRuns} runs)`);
+    const home = await lighthouseHome(chromePath, appUrl, password, lighthouseRuns);
+    rows.push(...lighthouseRows("home", home, 95));
+    lhNotes = [...login.notes.map((n) => `login ${n}`), ...home.notes.map((n) => `home ${n}`)];
+  }
 } finally {
   await service.close();
   rmSync(dataDir, { recursive: true, force: true });

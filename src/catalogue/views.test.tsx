@@ -54,7 +54,7 @@ describe("the list cells", () => {
     expect(img.getAttribute("loading")).toBe("lazy");
     my_vdo_list.value = { found: false };
     await settle();
-    expect(list.textContent).toBe("No records found.");
+    expect(root.querySelector("#my_vdo_list")!.textContent).toBe("No records found.");
   });
 });
 

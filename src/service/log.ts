@@ -27,20 +27,11 @@ export function loggableBody(fields: FormFields): string {
   return formBody(fields.map(([name, value]) => [name, isSecretField(name) ? "" : value] as const));
 }
 
-function redactDeep(value: unknown, depth = 0): unknown {
-  if (depth > 64 || typeof value !== "object" || value === null) return value;
-  if (Array.isArray(value)) return value.map((v) => redactDeep(v, depth + 1));
-  const out: Record<string, unknown> = {};
-  for (const [key, v] of Object.entries(value)) {
-    if (!isSecretField(key)) out[key] = redactDeep(v, depth + 1);
-  }
-  return out;
-}
-
-/** JSON text of a value with every secret field left out. */
+/** JSON text of a value with every secret field left out, at any depth. */
 export function redactedJson(value: unknown): string {
   try {
-    return JSON.stringify(redactDeep(value)) ?? "";
+    // A replacer, not a redacted copy: replies of thousands of records are logged whole.
+    return JSON.stringify(value, (key, v) => (isSecretField(key) ? undefined : v)) ?? "";
   } catch {
     return "";
   }

@@ -29,6 +29,12 @@ async function expectAccessible(page: Page, what: string): Promise<void> {
     .map((v) => `${v.id} (${v.impact}): ${v.help} at ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
   expect.soft(serious, `${what} (screen ${screen})`).toEqual([]);
   await expectEveryControlReached(page, what);
+  // Labels, descriptions and the tests themselves find elements by id: each id once in the whole page.
+  const repeated = await page.evaluate(() => {
+    const ids = [...document.querySelectorAll("[id]")].map((el) => el.id);
+    return [...new Set(ids.filter((id, i) => ids.indexOf(id) !== i))];
+  });
+  expect.soft(repeated, `${what}: ids used more than once`).toEqual([]);
 }
 
 const CONTROLS =
@@ -453,6 +459,41 @@ describe("accessibility", () => {
         await page.keyboard.press("Enter");
         await box.waitFor({ state: "detached" });
         expect(await opener.evaluate((el) => el === document.activeElement)).toBe(true);
+      },
+      LONG,
+    );
+
+    it(
+      "chooses a plan tab and opens a FAQ answer from the keyboard",
+      async () => {
+        const { page } = suite;
+        await signedIn(page, suite.url, "noplan@velmo.test", "plan");
+        await tabTo(page, inScreen(page, "plan", "See The Plan"));
+        await page.keyboard.press("Enter");
+        await reach(page, "all-plan");
+        const tabs = page.locator("#plan_namesss").getByRole("tab");
+        await tabs.first().waitFor();
+        await tabTo(page, tabs.nth(2));
+        await page.keyboard.press(" ");
+        await expect.poll(() => tabs.nth(2).getAttribute("aria-selected")).toBe("true");
+        expect(await tabs.first().getAttribute("aria-selected")).toBe("false");
+
+        await inScreen(page, "all-plan", "Sign Out").click();
+        await page.getByRole("alertdialog", { name: "Logout" }).getByRole("button", { name: "Yes" }).click();
+        await reach(page, "login");
+        await signIn(page, "demo@velmo.test");
+        await reach(page, "home");
+        await openMenu(page, "home");
+        await tabTo(page, inScreen(page, "menu-panel", "FAQ's"));
+        await page.keyboard.press("Enter");
+        await reach(page, "faq");
+        const first = page.locator("#faqs_all > details").first();
+        await first.waitFor();
+        await tabTo(page, first.locator("summary"));
+        await page.keyboard.press("Enter");
+        await expect.poll(() => first.evaluate((d: HTMLDetailsElement) => d.open)).toBe(true);
+        await page.keyboard.press(" ");
+        await expect.poll(() => first.evaluate((d: HTMLDetailsElement) => d.open)).toBe(false);
       },
       LONG,
     );

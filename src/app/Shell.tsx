@@ -61,11 +61,11 @@ function BusyIndicator() {
   );
 }
 
-/** Gives focus back to `opener`; while a message box holds the page, once the last one has closed. */
+/** Gives focus back to `opener`; while a message box holds the page, once it has closed. */
 function giveFocusBack(opener: HTMLElement) {
   opener.focus();
   const doc = opener.ownerDocument;
-  if (doc.activeElement === opener || !opener.isConnected) return;
+  if (doc.activeElement === opener || !doc.querySelector("dialog[open]")) return;
   // A message box opened as the overlay closed keeps the page inert; its "close" does not bubble.
   doc.addEventListener("close", () => giveFocusBack(opener), { capture: true, once: true });
 }

@@ -42,8 +42,8 @@ const CONTROLS =
 
 /**
  * Tab alone reaches every control that shows and can be used (in the topmost modal
- * dialog when one is open): each is tagged with a number, and a full lap of Tab
- * presses must focus every number.
+ * dialog when one is open), each with a visible focus ring: each is tagged with a
+ * number, and a full lap of Tab presses must focus every number.
  */
 async function expectEveryControlReached(page: Page, what: string): Promise<void> {
   const count = await page.evaluate((selector) => {
@@ -59,10 +59,21 @@ async function expectEveryControlReached(page: Page, what: string): Promise<void
     return usable.length + 10 * usable.filter((el) => el.localName === "video").length;
   }, CONTROLS);
   const reached = new Set<string>();
+  const unringed = new Set<string>();
   for (let i = 0; i < count + 3; i++) {
     await page.keyboard.press("Tab");
-    const n = await page.evaluate(() => document.activeElement?.getAttribute("data-a11y-control") ?? null);
-    if (n !== null) reached.add(n);
+    const stop = await page.evaluate(() => {
+      const el = document.activeElement;
+      const n = el?.getAttribute("data-a11y-control") ?? null;
+      const style = el ? getComputedStyle(el) : null;
+      // The focus ring: a video draws its own on the control inside it that has the focus.
+      const ring =
+        el?.localName === "video" || (style?.outlineStyle !== "none" && style?.outlineWidth !== "0px");
+      return { n, ring, html: el?.outerHTML.slice(0, 120) ?? "" };
+    });
+    if (stop.n === null) continue;
+    reached.add(stop.n);
+    if (!stop.ring) unringed.add(stop.html);
   }
   const missed = await page.evaluate(
     (seen) =>
@@ -72,6 +83,7 @@ async function expectEveryControlReached(page: Page, what: string): Promise<void
     [...reached],
   );
   expect.soft(missed, `${what}: controls Tab never reached`).toEqual([]);
+  expect.soft([...unringed], `${what}: controls focused without a visible ring`).toEqual([]);
 }
 
 const inScreen = (page: Page, screen: string, name: string) =>

@@ -370,7 +370,7 @@ describe("accessibility", () => {
 
   describe("the keyboard alone", () => {
     it(
-      "signs in, opens the menu and a screen from it, and a tile's detail",
+      "signs in, opens a tile's detail and its player, then the menu and a screen from it",
       async () => {
         const { page } = suite;
         await openApp(page, suite.url);
@@ -389,6 +389,17 @@ describe("accessibility", () => {
         await page.keyboard.press("Enter");
         await reach(page, "details");
         expect(await holdsFocus(page.locator("#details"))).toBe(true);
+
+        // The player opens and closes from the keyboard, and focus comes back to "Play".
+        const play = page.locator("#vdo_detailss").getByRole("button", { name: "Play", exact: true });
+        await tabTo(page, play);
+        await page.keyboard.press("Enter");
+        const player = page.getByRole("dialog", { name: "Player" });
+        await player.waitFor();
+        await tabTo(page, player.getByRole("button", { name: "Close" }));
+        await page.keyboard.press("Enter");
+        await player.waitFor({ state: "detached" });
+        expect(await play.evaluate((el) => el === document.activeElement)).toBe(true);
 
         await tabTo(page, inScreen(page, "details", "More"));
         await page.keyboard.press("Enter");

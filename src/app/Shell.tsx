@@ -61,17 +61,34 @@ function BusyIndicator() {
   );
 }
 
-/** Moves focus into an overlay when it opens and gives it back when it closes. */
+/** Gives focus back to `opener`; while a message box holds the page, once it has closed. */
+function giveFocusBack(opener: HTMLElement) {
+  opener.focus();
+  const doc = opener.ownerDocument;
+  if (doc.activeElement === opener || !doc.querySelector("dialog[open]")) return;
+  // A message box opened as the overlay closed keeps the page inert; its "close" does not bubble.
+  doc.addEventListener("close", () => giveFocusBack(opener), { capture: true, once: true });
+}
+
+/** Moves focus into an overlay when it opens and gives it back to its opener when it closes. */
 function useFocusWhileOpen(open: boolean) {
   const ref = useRef<HTMLDivElement>(null);
+  const opener = useRef<HTMLElement | null>(null);
+  const wasOpen = useRef(false);
+  // Noted while rendering: once the screens behind are inert the browser has moved focus off the opener.
+  if (open && !wasOpen.current) {
+    opener.current = (ref.current?.ownerDocument.activeElement as HTMLElement | null) ?? null;
+  }
+  wasOpen.current = open;
   useEffect(() => {
     if (!open || !ref.current) return;
-    const before = ref.current.ownerDocument.activeElement as HTMLElement | null;
     const first = ref.current.querySelector<HTMLElement>(
       "input, select, textarea, button:not([aria-label='Close'])",
     );
     (first ?? ref.current).focus();
-    return () => before?.focus();
+    return () => {
+      if (opener.current) giveFocusBack(opener.current);
+    };
   }, [open]);
   return ref;
 }

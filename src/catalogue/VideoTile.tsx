@@ -11,7 +11,7 @@ function tile(t: Tile, layout: "row" | "cell") {
   return (
     <div class={layout === "row" ? "tile tile--row" : "tile tile--cell"}>
       <button type="button" class="tile__thumb" data-video={t.id}>
-        <img loading="lazy" width={140} height={79} alt={t.title} src={t.thumb} />
+        <img src={t.thumb} alt={t.title} loading="lazy" width={140} height={79} />
       </button>
       <span class="tile__title">{t.title}</span>
     </div>

@@ -15,6 +15,7 @@ import {
   open_ForgotPass_Popup,
   req_ForgotPassword,
   req_Login,
+  req_Profile_ShowInMenu,
 } from "./login.ts";
 import { add_strem_plan, avatarAddress, user_prof } from "./profile.ts";
 
@@ -131,6 +132,14 @@ describe("the menu header", () => {
     [{ profile_pic: "https://cdn/p/", user: { profile_pic: "me.jpg" } }, "https://cdn/p//me.jpg"],
   ])("avatar of %j is %s", (reply, address) => {
     expect(avatarAddress(reply)).toBe(address);
+  });
+
+  it("is kept when a successful member reply carries a list where the user belongs", async () => {
+    menu_top.value = { picture: "p.png", name: "Asha" };
+    fake.on("POST", "member", json({ success: "true", profile_pic: "https://cdn/p", user: [{ name: "X" }] }));
+    req_Profile_ShowInMenu();
+    await settle();
+    expect(menu_top.value).toEqual({ picture: "p.png", name: "Asha" });
   });
 
   it("is filled by a successful member reply, kept on a refusal, and the account block is emptied either way", async () => {

@@ -1,5 +1,5 @@
 import { signal } from "@preact/signals";
-import { asRecord, asText, type ServiceReply } from "../service/reply.ts";
+import { asRecord, asText, isRecord, type ServiceReply } from "../service/reply.ts";
 
 /** The reply of the `member` call, as the service sends it. */
 export interface MemberProfileReply extends ServiceReply {
@@ -26,7 +26,7 @@ export function avatarAddress(reply: MemberProfileReply): string {
 
 /** The profile of a successful `member` reply, or null when it carries no `user`. */
 export function readMemberProfile(reply: MemberProfileReply): MemberProfile | null {
-  if (typeof reply.user !== "object" || reply.user === null) return null;
+  if (!isRecord(reply.user)) return null;
   const user = asRecord(reply.user);
   return {
     picture: avatarAddress(reply),

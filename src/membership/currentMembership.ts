@@ -1,4 +1,4 @@
-import { asRecord, asText, isSuccess, type ServiceReply } from "../service/reply.ts";
+import { asRecord, asText, isRecord, isSuccess, type ServiceReply } from "../service/reply.ts";
 
 /** The `currentmembership` of a `member/member_plan` reply, every field as text to show. */
 export interface CurrentMembership {
@@ -13,7 +13,7 @@ export interface CurrentMembership {
 /** The current membership of a successful reply, or null when the reply is a refusal or carries none. */
 export function readCurrentMembership(reply: ServiceReply): CurrentMembership | null {
   if (!isSuccess(reply)) return null;
-  if (typeof reply.currentmembership !== "object" || reply.currentmembership === null) return null;
+  if (!isRecord(reply.currentmembership)) return null;
   const m = asRecord(reply.currentmembership);
   return {
     plan_name: asText(m.plan_name),

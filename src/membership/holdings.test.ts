@@ -30,6 +30,7 @@ describe("the plan box", () => {
     [{ success: "false", error: "You have no active membership plan." }, { kind: "none" }],
     [{ success: true, currentmembership: MEMBERSHIP }, { kind: "none" }],
     [{ success: "true" }, { kind: "none" }],
+    [{ success: "true", currentmembership: [MEMBERSHIP] }, { kind: "none" }],
   ])("reply %j shows %j, without an alert", async (reply, shown) => {
     fake.on("POST", "member/member_plan", json(reply));
     req_PlanDetail();

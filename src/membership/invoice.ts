@@ -6,7 +6,7 @@ import { session } from "../app/session.ts";
 import { REQ_METHOD_GET, REQ_METHOD_POST } from "../app/settings.ts";
 import { encodeValue } from "../service/encoding.ts";
 import { logReply } from "../service/log.ts";
-import { asId, asText, isSuccess, type ServiceReply } from "../service/reply.ts";
+import { asId, asRecord, asText, isRecord, isSuccess, type ServiceReply } from "../service/reply.ts";
 import { globalAjaxRequest } from "../service/request.ts";
 import { rupees } from "./amounts.ts";
 import { invoiceAvailable } from "./availability.ts";
@@ -113,8 +113,8 @@ function showInvoice(reply: ServiceReply): void {
     return;
   }
   open_Invoice_page();
-  const hasOrder = typeof reply.order === "object" && reply.order !== null && !Array.isArray(reply.order);
-  const order = hasOrder ? (reply.order as Record<string, unknown>) : {};
+  const hasOrder = isRecord(reply.order);
+  const order = asRecord(reply.order);
   invoice_top.value = invoiceTopLines(order);
   invoice_data_bottom.value = invoiceRows(order);
   // Without an order there is no status to take: the membership flag stays as it was.

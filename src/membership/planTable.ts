@@ -2,7 +2,7 @@ import { signal } from "@preact/signals";
 import { REQ_METHOD_POST } from "../app/settings.ts";
 import { platform } from "../platform/index.ts";
 import { logReply } from "../service/log.ts";
-import { asId, asList, asRecord, asText, isSuccess } from "../service/reply.ts";
+import { asId, asList, asRecord, asText, isRecord, isSuccess } from "../service/reply.ts";
 import { globalAjaxRequest } from "../service/request.ts";
 import { rupees } from "./amounts.ts";
 import { planTableAvailable } from "./availability.ts";
@@ -92,7 +92,7 @@ function askForPlans(asksLeft: number): void {
         if (asksLeft > 1) platform().clock.after(PLAN_TABLE_RETRY_DELAY_MS, () => askForPlans(asksLeft - 1));
         return;
       }
-      if (typeof reply.plans !== "object" || reply.plans === null) return;
+      if (!isRecord(reply.plans)) return;
       const table = buildPlanTable(asRecord(reply.plans));
       planTable.value = table;
       highlightedTab.value = 0;

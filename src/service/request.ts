@@ -7,7 +7,7 @@ import type { HttpResponse } from "../platform/types.ts";
 import { type FormFields, formBody } from "./encoding.ts";
 import { type Failure, failureLogLine, failureMessage } from "./failures.ts";
 import { loggableBody, logLine } from "./log.ts";
-import type { ServiceReply } from "./reply.ts";
+import { isRecord, type ServiceReply } from "./reply.ts";
 
 const BANNER = "********************  globalAjaxRequest  ********************";
 
@@ -25,8 +25,7 @@ export function readResponse(response: HttpResponse): Outcome {
       return { ok: false, failure: { kind: "parse-failed" } };
     }
     // A reply that is JSON but not an object carries no fields: handlers see a refusal.
-    const reply = typeof parsed === "object" && parsed !== null && !Array.isArray(parsed) ? parsed : {};
-    return { ok: true, reply: reply as ServiceReply };
+    return { ok: true, reply: isRecord(parsed) ? parsed : {} };
   }
   if (status === 404) return { ok: false, failure: { kind: "not-found" } };
   if (status === 500) return { ok: false, failure: { kind: "server-error", body: text } };

@@ -5,7 +5,7 @@ import { BASEURLs } from "../app/settings.ts";
 import { platform } from "../platform/index.ts";
 import type { FormFields } from "./encoding.ts";
 import { logLine, redactedJson } from "./log.ts";
-import { asText, isSuccess, type ServiceReply } from "./reply.ts";
+import { asText, isRecord, isSuccess, type ServiceReply } from "./reply.ts";
 import { runHandler } from "./request.ts";
 
 /** The file name sent with the file part: what follows the address's last "/". */
@@ -62,10 +62,7 @@ export function globalFileUpload(
       logLine(`Response = ${readable ? redactedJson(parsed) : outcome.text}`);
       logLine(`Sent =     ${outcome.bytesSent}`);
       if (!readable) return;
-      const reply: ServiceReply =
-        typeof parsed === "object" && parsed !== null && !Array.isArray(parsed)
-          ? (parsed as ServiceReply)
-          : {};
+      const reply: ServiceReply = isRecord(parsed) ? parsed : {};
       if (isSuccess(reply)) runHandler(onSuccess, reply);
       else customAlert(asText(reply.error));
     });

@@ -2,13 +2,6 @@
 
 export const PHONE = { width: 360, height: 740 };
 
-export const CHROMIUM_ARGS = [
-  "--disable-gpu",
-  "--disable-quic",
-  "--no-first-run",
-  "--disable-background-networking",
-  "--disable-component-update",
-  "--disable-sync",
-];
+export { CHROMIUM_ARGS } from "../scripts/chromium.ts";
 
 export const DEMO_USER = "demo@velmo.test";

@@ -6,6 +6,7 @@ import { join } from "node:path";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from "vitest";
 import { type DemoService, startDemoService } from "../demo-service/server.ts";
+import { CHROMIUM_ARGS } from "../scripts/chromium.ts";
 import { DEMO_GUEST_TOKEN } from "../scripts/settings.ts";
 import { SCREEN_IDS } from "../src/app/screens.ts";
 
@@ -47,14 +48,7 @@ export function useBrowserSuite(options: { allowCspViolations?: boolean } = {}):
     suite.url = `${suite.service.origin}/`;
     suite.browser = await chromium.launch({
       executablePath: process.env.CHROMIUM_PATH,
-      args: [
-        "--disable-gpu",
-        "--disable-quic",
-        "--no-first-run",
-        "--disable-background-networking",
-        "--disable-component-update",
-        "--disable-sync",
-      ],
+      args: CHROMIUM_ARGS,
     });
   });
   beforeEach(async () => {
@@ -112,4 +106,17 @@ export async function dismissAlert(page: Page): Promise<string> {
   const text = (await box.locator("p").textContent()) ?? "";
   await box.getByRole("button", { name: "OK" }).click();
   return text;
+}
+
+/** The one-time code the service printed last for this number. */
+export async function codeFor(suite: Suite, mobile: string): Promise<string> {
+  let code = "";
+  await expect
+    .poll(() => {
+      const line = suite.serviceLines.findLast((l) => l.includes(`for ${mobile}`));
+      code = line ? (/code (\d{6}) /.exec(line)?.[1] ?? "") : "";
+      return code;
+    })
+    .toMatch(/^\d{6}$/);
+  return code;
 }

@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { currentScreen, dismissAlert, openApp, type Suite, signIn, useBrowserSuite } from "./harness.ts";
+import { codeFor, currentScreen, dismissAlert, openApp, signIn, useBrowserSuite } from "./harness.ts";
 
 const PASSWORD = "n3w&pass=word";
 
@@ -16,19 +16,6 @@ async function fillForm(page: Page, email: string, mobile: string) {
   await page.locator("#reg_mobile").fill(mobile);
   await page.locator("#reg_password").fill(PASSWORD);
   await page.locator("#reg_con_password").fill(PASSWORD);
-}
-
-/** The code the service printed last for this number. */
-async function codeFor(suite: Suite, mobile: string): Promise<string> {
-  let code = "";
-  await expect
-    .poll(() => {
-      const line = suite.serviceLines.findLast((l) => l.includes(`for ${mobile}`));
-      code = line ? (/code (\d{6}) /.exec(line)?.[1] ?? "") : "";
-      return code;
-    })
-    .toMatch(/^\d{6}$/);
-  return code;
 }
 
 describe("registration and the one-time code", () => {

@@ -1,6 +1,14 @@
 import { describe, expect, it } from "vitest";
 import { hashPassword } from "../demo-service/passwords.ts";
-import { currentScreen, DEMO_PASSWORD, dismissAlert, openApp, signIn, useBrowserSuite } from "./harness.ts";
+import {
+  codeFor,
+  currentScreen,
+  DEMO_PASSWORD,
+  dismissAlert,
+  openApp,
+  signIn,
+  useBrowserSuite,
+} from "./harness.ts";
 import { readStores, secretLeaks, watchSecrets } from "./secrets.ts";
 
 const EMAIL = "demo@velmo.test";
@@ -67,14 +75,7 @@ describe("secrets", () => {
     await page.locator("#register").getByRole("button", { name: "Sign Up" }).click();
     await dismissAlert(page);
     await expect.poll(() => currentScreen(page)).toBe("otp");
-    let code = "";
-    await expect
-      .poll(() => {
-        const line = suite.serviceLines.findLast((l) => l.includes(`for ${mobile}`));
-        code = line ? (/code (\d{6}) /.exec(line)?.[1] ?? "") : "";
-        return code;
-      })
-      .toMatch(/^\d{6}$/);
+    const code = await codeFor(suite, mobile);
     watch.secrets.push({ label: "one-time code", value: code });
     await page.locator("#enter_otp").fill(code);
     await page.locator("#otp").getByRole("button", { name: "Continue" }).click();

@@ -1,6 +1,16 @@
 import { accessSync, constants } from "node:fs";
 import { delimiter, join } from "node:path";
 
+/** Flags for a quiet headless Chromium: no background traffic this machine's closed network would refuse. */
+export const CHROMIUM_ARGS = [
+  "--disable-gpu",
+  "--disable-quic",
+  "--no-first-run",
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+];
+
 /** The Chromium that browser tests drive: CHROMIUM_PATH, or the first one found on PATH. */
 export function findChromium(): string | null {
   const named = process.env.CHROMIUM_PATH;

@@ -2,6 +2,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { hashPassword } from "../demo-service/passwords.ts";
 import { currentScreen, dismissAlert, openApp, signIn, useBrowserSuite } from "./harness.ts";
+import { afterPasswordRemembered } from "./secrets.ts";
 
 /** From `home` through the bottom bar's "More" and the menu's "Account". */
 async function openAccount(page: Page): Promise<void> {
@@ -143,9 +144,11 @@ describe("the account screen", () => {
     expect(await form.locator("#changepassword_new_password").inputValue()).toBe("second-pass");
 
     await form.locator("#changepassword_confirm_new_password").fill("second-pass");
-    await form.getByRole("button", { name: "Update" }).click();
-    expect(await dismissAlert(page)).toBe("Your password has been changed.");
-    expect(await currentScreen(page)).toBe("account");
+    await afterPasswordRemembered(page, async () => {
+      await form.getByRole("button", { name: "Update" }).click();
+      expect(await dismissAlert(page)).toBe("Your password has been changed.");
+      expect(await currentScreen(page)).toBe("account");
+    });
     expect(suite.logLines.join("\n")).not.toMatch(/first-pass|second-pass/);
 
     // The fields are empty on the next showing.

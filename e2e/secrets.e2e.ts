@@ -9,7 +9,7 @@ import {
   signIn,
   useBrowserSuite,
 } from "./harness.ts";
-import { readStores, secretLeaks, watchSecrets } from "./secrets.ts";
+import { afterPasswordRemembered, readStores, secretLeaks, watchSecrets } from "./secrets.ts";
 
 const EMAIL = "demo@velmo.test";
 
@@ -27,8 +27,10 @@ describe("secrets", () => {
     await page.locator("#popupForgotpass").getByRole("button", { name: "Submit" }).click();
     expect(await dismissAlert(page)).toContain("a link to reset the password has been sent");
 
-    await signIn(page, EMAIL);
-    await expect.poll(() => currentScreen(page)).toBe("home");
+    await afterPasswordRemembered(page, async () => {
+      await signIn(page, EMAIL);
+      await expect.poll(() => currentScreen(page)).toBe("home");
+    });
     await page.reload();
     await page.locator("#app[data-ready='true']").waitFor();
     await expect.poll(() => currentScreen(page)).toBe("home");
@@ -111,9 +113,11 @@ describe("secrets", () => {
     await form.locator("#changepassword_current_password").fill(DEMO_PASSWORD);
     await form.locator("#changepassword_new_password").fill(newPassword);
     await form.locator("#changepassword_confirm_new_password").fill(newPassword);
-    await form.getByRole("button", { name: "Update" }).click();
-    await dismissAlert(page);
-    await expect.poll(() => currentScreen(page)).toBe("account");
+    await afterPasswordRemembered(page, async () => {
+      await form.getByRole("button", { name: "Update" }).click();
+      await dismissAlert(page);
+      await expect.poll(() => currentScreen(page)).toBe("account");
+    });
     await page.reload();
     await page.locator("#app[data-ready='true']").waitFor();
     await expect.poll(() => currentScreen(page)).toBe("home");

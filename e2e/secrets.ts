@@ -2,6 +2,7 @@
 // console lines, request addresses, cookies, localStorage, sessionStorage and
 // IndexedDB. Start watching before the journey; check at any point of it.
 import type { Page } from "playwright-core";
+import { expect } from "vitest";
 
 export interface Secret {
   /** What the secret is, named in the findings ("password", "token"). */
@@ -166,4 +167,20 @@ export async function secretLeaks(page: Page, watch: SecretWatch): Promise<strin
     }
   }
   return leaks;
+}
+
+/** The remembered password's sealed record as text ("" while there is none). */
+async function sealedPassword(page: Page): Promise<string> {
+  return (await readStores(page)).find((s) => s.where.endsWith("v:Velm_Password"))?.text ?? "";
+}
+
+/**
+ * Runs `action` (a sign-in or a password change) and waits until the password it
+ * remembers has been written: the write goes on in the background, and a reload
+ * straight after it would find the old one.
+ */
+export async function afterPasswordRemembered(page: Page, action: () => Promise<void>): Promise<void> {
+  const before = await sealedPassword(page);
+  await action();
+  await expect.poll(() => sealedPassword(page)).not.toBe(before);
 }

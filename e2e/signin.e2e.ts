@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { currentScreen, dismissAlert, openApp, signIn, useBrowserSuite } from "./harness.ts";
+import { afterPasswordRemembered } from "./secrets.ts";
 
 describe("signing in", () => {
   const suite = useBrowserSuite();
@@ -7,8 +8,10 @@ describe("signing in", () => {
   it("signs in with the demo account, shows the name in the menu, and signs in silently after a reload", async () => {
     const { page } = suite;
     await openApp(page, suite.url);
-    await signIn(page, "demo@velmo.test");
-    await expect.poll(() => currentScreen(page)).toBe("home");
+    await afterPasswordRemembered(page, async () => {
+      await signIn(page, "demo@velmo.test");
+      await expect.poll(() => currentScreen(page)).toBe("home");
+    });
     await page.getByRole("button", { name: "More" }).first().click();
     await expect.poll(() => page.locator("#menu_top").textContent()).toContain("Asha Demo");
 

@@ -1,5 +1,5 @@
 import type { ComponentType } from "preact";
-import { useEffect, useRef } from "preact/hooks";
+import { useEffect, useLayoutEffect, useRef } from "preact/hooks";
 import { BottomBar } from "./BottomBar.tsx";
 import { busy, uploadProgress } from "./busy.ts";
 import type { Feature } from "./feature.ts";
@@ -61,13 +61,29 @@ function BusyIndicator() {
   );
 }
 
-/** Gives focus back to `opener`; while a message box holds the page, once it has closed. */
-function giveFocusBack(opener: HTMLElement) {
-  opener.focus();
+/**
+ * Whether focus is nowhere the user could have put it: on the page itself, inside
+ * the closed overlay, or on a message box that is closing.
+ */
+function focusIsLost(doc: Document, overlay: HTMLElement | null): boolean {
+  const active = doc.activeElement;
+  if (!active || active === doc.body || overlay?.contains(active)) return true;
+  const box = active.closest("dialog");
+  return box !== null && !box.open;
+}
+
+/**
+ * Gives focus back to `opener`, unless the user has already put it somewhere;
+ * while a message box holds the page, once that has closed.
+ */
+function giveFocusBack(opener: HTMLElement, overlay: HTMLElement | null) {
   const doc = opener.ownerDocument;
-  if (doc.activeElement === opener || !doc.querySelector("dialog[open]")) return;
-  // A message box opened as the overlay closed keeps the page inert; its "close" does not bubble.
-  doc.addEventListener("close", () => giveFocusBack(opener), { capture: true, once: true });
+  if (doc.querySelector("dialog[open]")) {
+    // A message box opened as the overlay closed holds the page; its "close" does not bubble.
+    doc.addEventListener("close", () => giveFocusBack(opener, overlay), { capture: true, once: true });
+    return;
+  }
+  if (focusIsLost(doc, overlay)) opener.focus();
 }
 
 /** Moves focus into an overlay when it opens and gives it back to its opener when it closes. */
@@ -80,14 +96,16 @@ function useFocusWhileOpen(open: boolean) {
     opener.current = (ref.current?.ownerDocument.activeElement as HTMLElement | null) ?? null;
   }
   wasOpen.current = open;
-  useEffect(() => {
+  // A layout effect: focus moves as the overlay shows or hides, not a frame later, when the user may be typing elsewhere.
+  useLayoutEffect(() => {
     if (!open || !ref.current) return;
-    const first = ref.current.querySelector<HTMLElement>(
+    const overlay = ref.current;
+    const first = overlay.querySelector<HTMLElement>(
       "input, select, textarea, button:not([aria-label='Close'])",
     );
-    (first ?? ref.current).focus();
+    (first ?? overlay).focus();
     return () => {
-      if (opener.current) giveFocusBack(opener.current);
+      if (opener.current) giveFocusBack(opener.current, overlay);
     };
   }, [open]);
   return ref;

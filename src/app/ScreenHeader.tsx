@@ -12,15 +12,15 @@ const BACK_ACTIONS = {
   "pay-status": () => links.check_pay_status(),
 } as const;
 
-export function ScreenHeader({ spec }: { spec: HeaderSpec }) {
-  const right = spec.right;
+export function ScreenHeader({ header }: { header: HeaderSpec }) {
+  const right = header.right;
   const icon = right?.kind === "filter" ? filterIcon(right.panel) : null;
   return (
     <header class="header">
-      <button type="button" class="icon-btn header__back" aria-label="Back" onClick={BACK_ACTIONS[spec.back]}>
+      <button type="button" class="icon-btn header__back" aria-label="Back" onClick={BACK_ACTIONS[header.back]}>
         <img src="images/back.svg" alt="" width={24} height={24} />
       </button>
-      <HeaderLogo inert={spec.logo === "inert"} />
+      <HeaderLogo inert={header.logo === "inert"} />
       <div class="header__right">
         {right?.kind === "sign-out" && (
           <button type="button" class="link-btn" onClick={dialogConfirm_Logout}>

@@ -225,7 +225,7 @@ export function Shell({ features }: { features: readonly Feature[] }) {
               tabIndex={-1}
               hidden={current !== id}
             >
-              {header && <ScreenHeader spec={header} />}
+              {header && <ScreenHeader header={header} />}
               <main class="screen__body">{Content && <Content />}</main>
               {BOTTOM_BAR_SCREENS.has(id) && <BottomBar screen={id} />}
             </section>

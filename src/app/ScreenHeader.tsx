@@ -17,7 +17,12 @@ export function ScreenHeader({ header }: { header: HeaderSpec }) {
   const icon = right?.kind === "filter" ? filterIcon(right.panel) : null;
   return (
     <header class="header">
-      <button type="button" class="icon-btn header__back" aria-label="Back" onClick={BACK_ACTIONS[header.back]}>
+      <button
+        type="button"
+        class="icon-btn header__back"
+        aria-label="Back"
+        onClick={BACK_ACTIONS[header.back]}
+      >
         <img src="images/back.svg" alt="" width={24} height={24} />
       </button>
       <HeaderLogo inert={header.logo === "inert"} />

@@ -221,7 +221,9 @@ export function Shell({ features }: { features: readonly Feature[] }) {
               key={id}
               id={id}
               ref={sectionRef(id)}
-              class={`screen screen--${id}`}
+              class={
+                BOTTOM_BAR_SCREENS.has(id) ? `screen screen--${id} screen--with-bar` : `screen screen--${id}`
+              }
               tabIndex={-1}
               hidden={current !== id}
             >

@@ -1,6 +1,6 @@
 // One table of figures with their budgets, for the terminal and for bench-results/latest.md.
 
-export type Status = "met" | "missed" | "pending" | "";
+export type Status = "met" | "missed" | "";
 
 export interface Row {
   figure: string;
@@ -22,10 +22,6 @@ export function budgeted(
   return { figure, value: shown, spread, budget, status: ok(value) ? "met" : "missed" };
 }
 
-export function pending(figure: string, budget: string, why = "pending"): Row {
-  return { figure, value: why, budget, status: "pending" };
-}
-
 function cell(text: string): string {
   return text.replaceAll("|", "\\|");
 }
@@ -43,5 +39,5 @@ export function markdownTable(rows: readonly Row[]): string {
 
 export function summaryLine(rows: readonly Row[]): string {
   const count = (s: Status) => rows.filter((r) => r.status === s).length;
-  return `budgets: ${count("met")} met, ${count("missed")} missed, ${count("pending")} pending`;
+  return `budgets: ${count("met")} met, ${count("missed")} missed`;
 }

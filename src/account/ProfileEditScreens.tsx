@@ -75,18 +75,14 @@ export function ChangePhoneNumberScreen() {
           <select class="field profile-phone__code" aria-label="Country code">
             <option>+91</option>
           </select>
-          <input
+          <TextField
             id="change_phone_number"
-            class="field"
+            field={change_phone_number}
             type="tel"
             inputMode="numeric"
             autoComplete="tel-national"
             placeholder={SAMPLE_PHONE}
-            aria-label="Phone number"
-            value={change_phone_number.value}
-            onInput={(e) => {
-              change_phone_number.value = e.currentTarget.value;
-            }}
+            label="Phone number"
           />
         </div>
         <div class="profile-form__aside">

@@ -1,4 +1,4 @@
-import { TextField } from "../app/fields.tsx";
+import { TextArea, TextField } from "../app/fields.tsx";
 import {
   contact_cleared,
   contact_e_mail,
@@ -62,17 +62,7 @@ export function ContactUsScreen() {
           placeholder="Mobile Number"
           autoComplete="tel"
         />
-        <textarea
-          id="contact_enquiry"
-          class="field"
-          placeholder="Enquiry/Comment"
-          aria-label="Enquiry/Comment"
-          rows={5}
-          value={contact_enquiry.value}
-          onInput={(e) => {
-            contact_enquiry.value = e.currentTarget.value;
-          }}
-        />
+        <TextArea id="contact_enquiry" field={contact_enquiry} placeholder="Enquiry/Comment" rows={5} />
         <button type="submit" class="btn btn--primary btn--block">
           Submit
         </button>

@@ -1,4 +1,4 @@
-import { TextField } from "../app/fields.tsx";
+import { TextArea, TextField } from "../app/fields.tsx";
 import {
   getGalleryVideo,
   req_User_Upload_Video,
@@ -60,16 +60,7 @@ export function UploadVideoScreen() {
             </p>
           </div>
         </div>
-        <textarea
-          id="video_desc"
-          class="field"
-          placeholder="Description"
-          aria-label="Description"
-          value={video_desc.value}
-          onInput={(e) => {
-            video_desc.value = e.currentTarget.value;
-          }}
-        />
+        <TextArea id="video_desc" field={video_desc} placeholder="Description" />
         <button type="submit" class="btn btn--primary btn--block">
           Submit
         </button>

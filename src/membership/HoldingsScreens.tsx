@@ -62,7 +62,7 @@ export function RedeemCouponsScreen() {
   return (
     <div class="membership">
       <h1 class="heading">Redeem Coupons</h1>
-      <ul id="ac_my_coupon" class="coupons">
+      <ul id="ac_my_coupon" class="list stack">
         {ac_my_coupon.value.map((coupon, i) => (
           <li key={i} class="coupon">
             <img

@@ -37,7 +37,7 @@ export function UploadVideoListingScreen() {
           Upload Video
         </button>
       </div>
-      <ul id="my_vdo_listing" class="own-videos">
+      <ul id="my_vdo_listing" class="list stack">
         {my_vdo_listing.value.map((video, index) => (
           // The same video may be listed twice; the position tells the cards apart.
           <OwnVideoCard key={`${index}-${video.id}`} video={video} />

@@ -67,6 +67,8 @@ export function useBrowserSuite(options: { allowCspViolations?: boolean } = {}):
     });
   });
   afterEach(async () => {
+    // A routed reply still in flight when a test ends must not outlive its page.
+    await suite.page?.unrouteAll({ behavior: "ignoreErrors" });
     await suite.context?.close();
     if (!options.allowCspViolations) expect(violations, "Content-Security-Policy violations").toEqual([]);
   });

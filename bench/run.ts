@@ -96,7 +96,8 @@ try {
     await appPage.locator("#app[data-ready='true']").waitFor();
     await appPage.locator("#log_email_id").fill(DEMO_USER);
     await appPage.locator("#log_password").fill(password);
-    await appPage.getByRole("button", { name: "Sign In" }).click();
+    // Signed in from the keyboard: a mouse moved over the page would add hover tests to every timed frame.
+    await appPage.locator("#log_password").press("Enter");
     await appPage.locator("#home:not([hidden])").waitFor();
     rows.push(...(await measureAppLists(appPage, { origin: service.origin, baseline })));
     await context.close();

@@ -24,9 +24,11 @@ async function toMenu(page: Page) {
 /** Answers the open confirmation after checking its title and question. */
 async function answer(page: Page, title: string, question: string, choice: "Yes" | "No") {
   const dialog = page.getByRole("alertdialog", { name: title });
-  await expect.poll(() => dialog.locator("p").textContent()).toBe(question);
+  await expect.poll(() => dialog.locator("p").textContent({ timeout: 5000 })).toBe(question);
   await dialog.getByRole("button", { name: choice }).click();
   await dialog.waitFor({ state: "detached" });
+  // A key pressed in the same instant as the box closes can be lost: let the page settle as a person would.
+  await page.evaluate(() => new Promise((settled) => requestAnimationFrame(() => setTimeout(settled, 50))));
 }
 
 async function appClosed(page: Page) {

@@ -44,11 +44,9 @@ function tile(item, videoPath) {
 /** Resolves after the frame that follows the call has been produced. */
 function nextFrame() {
   return new Promise((resolve) => {
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => resolve();
-      channel.port2.postMessage(0);
-    });
+    // The first task after the frame: one of the highest priority, ahead of the
+    // events the frame has queued (pictures loaded, cells shown or skipped).
+    requestAnimationFrame(() => scheduler.postTask(resolve, { priority: "user-blocking" }));
   });
 }
 

@@ -97,6 +97,30 @@ describe("the page", () => {
     for (const id of ["filter-panel", "filter-panel3"])
       expect(document.getElementById(id)?.hidden).toBe(true);
   });
+  it("shows another screen without drawing the others' contents again", () => {
+    const drawn: Record<string, number> = {};
+    const counted = (id: string) => () => {
+      drawn[id] = (drawn[id] ?? 0) + 1;
+      return null;
+    };
+    const popupBody = counted("popup");
+    act(() => {
+      render(
+        <Shell
+          features={[
+            {
+              screens: { home: counted("home"), account: counted("account") },
+              popups: { popupForgotpass: { title: "Forgot Password", body: popupBody } },
+            },
+          ]}
+        />,
+        root,
+      );
+    });
+    go("home", "account", "home", "account");
+    expect(screenEl("account").hidden).toBe(false);
+    expect(drawn).toEqual({ home: 1, account: 1, popup: 1 });
+  });
 });
 
 describe("screen headers", () => {

@@ -1,5 +1,5 @@
 import type { ComponentType } from "preact";
-import { useEffect, useLayoutEffect, useRef } from "preact/hooks";
+import { useEffect, useLayoutEffect, useMemo, useRef } from "preact/hooks";
 import { BottomBar } from "./BottomBar.tsx";
 import { busy, uploadProgress } from "./busy.ts";
 import type { Feature } from "./feature.ts";
@@ -198,52 +198,81 @@ function useArrivals() {
   };
 }
 
+/** A screen's header, content and bottom bar, made once for a set of features. */
+function screenParts(screens: Partial<Record<string, ComponentType>>) {
+  return SCREEN_IDS.map((id) => {
+    const Content = screens[id];
+    const header = HEADERS[id];
+    return (
+      <>
+        {header && <ScreenHeader header={header} />}
+        <main class="screen__body">{Content && <Content />}</main>
+        {BOTTOM_BAR_SCREENS.has(id) && <BottomBar screen={id} />}
+      </>
+    );
+  });
+}
+
 export function Shell({ features }: { features: readonly Feature[] }) {
-  const screens: Partial<Record<string, ComponentType>> = { ...BUILT_IN_SCREENS };
-  const popups: Feature["popups"] = {};
-  const panels: Feature["panels"] = {};
-  for (const f of features) {
-    Object.assign(screens, f.screens);
-    Object.assign(popups, f.popups);
-    Object.assign(panels, f.panels);
-  }
+  // Screen parts, popups and panels are the same elements from one render to the
+  // next, so showing a screen only changes which section is hidden: their
+  // contents re-render on their own state, not on every arrival.
+  const { parts, layers } = useMemo(() => {
+    const screens: Partial<Record<string, ComponentType>> = { ...BUILT_IN_SCREENS };
+    const popups: Feature["popups"] = {};
+    const panels: Feature["panels"] = {};
+    for (const f of features) {
+      Object.assign(screens, f.screens);
+      Object.assign(popups, f.popups);
+      Object.assign(panels, f.panels);
+    }
+    return {
+      parts: screenParts(screens),
+      layers: (
+        <>
+          {POPUP_IDS.map((id) => {
+            const p = popups[id];
+            return (
+              <PopupLayer key={id} id={id} title={p?.title ?? DEFAULT_TITLES[id]} Body={p?.body ?? EMPTY} />
+            );
+          })}
+          {SIDE_PANEL_IDS.map((id) => {
+            const p = panels[id];
+            return (
+              <SidePanelLayer
+                key={id}
+                id={id}
+                title={p?.title ?? DEFAULT_TITLES[id]}
+                Body={p?.body ?? EMPTY}
+              />
+            );
+          })}
+        </>
+      ),
+    };
+  }, [features]);
   const current = currentScreen.value;
   const sectionRef = useArrivals();
   const overlayOpen = openPopup.value !== null || openSidePanel.value !== null;
   return (
     <div class="shell">
       <div class="screens" inert={overlayOpen}>
-        {SCREEN_IDS.map((id) => {
-          const Content = screens[id];
-          const header = HEADERS[id];
-          return (
-            <section
-              key={id}
-              id={id}
-              ref={sectionRef(id)}
-              class={
-                BOTTOM_BAR_SCREENS.has(id) ? `screen screen--${id} screen--with-bar` : `screen screen--${id}`
-              }
-              tabIndex={-1}
-              hidden={current !== id}
-            >
-              {header && <ScreenHeader header={header} />}
-              <main class="screen__body">{Content && <Content />}</main>
-              {BOTTOM_BAR_SCREENS.has(id) && <BottomBar screen={id} />}
-            </section>
-          );
-        })}
+        {SCREEN_IDS.map((id, i) => (
+          <section
+            key={id}
+            id={id}
+            ref={sectionRef(id)}
+            class={
+              BOTTOM_BAR_SCREENS.has(id) ? `screen screen--${id} screen--with-bar` : `screen screen--${id}`
+            }
+            tabIndex={-1}
+            hidden={current !== id}
+          >
+            {parts[i]}
+          </section>
+        ))}
       </div>
-      {POPUP_IDS.map((id) => {
-        const p = popups[id];
-        return <PopupLayer key={id} id={id} title={p?.title ?? DEFAULT_TITLES[id]} Body={p?.body ?? EMPTY} />;
-      })}
-      {SIDE_PANEL_IDS.map((id) => {
-        const p = panels[id];
-        return (
-          <SidePanelLayer key={id} id={id} title={p?.title ?? DEFAULT_TITLES[id]} Body={p?.body ?? EMPTY} />
-        );
-      })}
+      {layers}
       <BusyIndicator />
     </div>
   );

@@ -39,7 +39,7 @@ describe("the category strip", () => {
 });
 
 describe("the list cells", () => {
-  it('show titles as text and name each thumbnail by its title; a refusal reads "No records found."', async () => {
+  it('show titles as text and name each thumbnail by its title; a refusal reads "No records found." until the next list', async () => {
     page_title.value = "Most Watched";
     my_vdo_list.value = {
       found: true,
@@ -55,6 +55,10 @@ describe("the list cells", () => {
     my_vdo_list.value = { found: false };
     await settle();
     expect(root.querySelector("#my_vdo_list")!.textContent).toBe("No records found.");
+    // Found again: the list starts afresh, with no trace of the tiles it had before.
+    my_vdo_list.value = { found: true, tiles: [{ id: "3", title: "Dune", thumb: "t/3.png" }] };
+    await settle();
+    expect(root.querySelector("#my_vdo_list")!.textContent).toBe("Dune");
   });
 });
 

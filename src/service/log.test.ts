@@ -1,6 +1,7 @@
+import fc from "fast-check";
 import { beforeEach, describe, expect, it } from "vitest";
 import { type FakePlatform, installFakePlatform } from "../testing/fakePlatform.ts";
-import { logReply } from "./log.ts";
+import { isSecretField, logReply, redactedJson } from "./log.ts";
 
 let fake: FakePlatform;
 beforeEach(() => {
@@ -19,5 +20,21 @@ describe("reply lines", () => {
     expect(fake.logLines).toEqual([
       'DATA RETURN req_Verify_OTP :: {"success":"true","user":{"mobile":"98"},"list":[{}]}',
     ]);
+  });
+
+  it("change nothing else, whatever the names and texts", () => {
+    const names = fc.constantFrom("token", "password", "xtoken", 'a"token', "title", "0", "list");
+    const text = fc.oneof(names, fc.string(), fc.constant('"token":'));
+    const value = fc.letrec((tie) => ({
+      node: fc.oneof(
+        { depthSize: "small" },
+        text,
+        fc.integer(),
+        fc.array(tie("node")),
+        fc.dictionary(names, tie("node")),
+      ),
+    })).node;
+    const slow = (v: unknown) => JSON.stringify(v, (key, x) => (isSecretField(key) ? undefined : x)) ?? "";
+    fc.assert(fc.property(value, (v) => redactedJson(v) === slow(v)));
   });
 });

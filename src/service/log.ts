@@ -27,10 +27,17 @@ export function loggableBody(fields: FormFields): string {
   return formBody(fields.map(([name, value]) => [name, isSecretField(name) ? "" : value] as const));
 }
 
+/** How each secret field's name shows in JSON text when it is a key. */
+const SECRET_KEYS_IN_JSON = [...SECRET_FIELDS].map((name) => `"${name}":`);
+
 /** JSON text of a value with every secret field left out, at any depth. */
 export function redactedJson(value: unknown): string {
   try {
-    // A replacer, not a redacted copy: replies of thousands of records are logged whole.
+    const whole = JSON.stringify(value) ?? "";
+    // In JSON text a key reads "name": and a string value cannot hold that unescaped,
+    // so a text without any secret key is already the redacted one; the second pass
+    // (a replacer, not a copy: replies of thousands of records are logged whole) runs only when needed.
+    if (!SECRET_KEYS_IN_JSON.some((key) => whole.includes(key))) return whole;
     return JSON.stringify(value, (key, v) => (isSecretField(key) ? undefined : v)) ?? "";
   } catch {
     return "";

@@ -258,7 +258,7 @@ const WAIT_FOR_TILES = `({ count, first, last }) => new Promise((resolve) => {
   comingSoon.click();
 })`;
 
-export async function appListBuilder(page: Page): Promise<TileBuilder> {
+async function appListBuilder(page: Page): Promise<TileBuilder> {
   let next: ListingReply | null = null;
   await page.route(/\/api\/video\?type=/, (route) =>
     route.fulfill({ status: 200, contentType: "application/json", body: JSON.stringify(next) }),

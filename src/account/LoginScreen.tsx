@@ -1,4 +1,4 @@
-import { TextField } from "../app/fields.tsx";
+import { ActionForm, TextField } from "../app/fields.tsx";
 import { LogoImage } from "../app/Logo.tsx";
 import { open_Register_page } from "../app/openers.ts";
 import {
@@ -14,13 +14,7 @@ export function LoginScreen() {
   return (
     <div class="auth">
       <LogoImage large />
-      <form
-        class="auth__form"
-        onSubmit={(e) => {
-          e.preventDefault();
-          req_Login();
-        }}
-      >
+      <ActionForm class="auth__form" onSubmit={req_Login}>
         <TextField
           id="log_email_id"
           field={log_email_id}
@@ -37,7 +31,7 @@ export function LoginScreen() {
         <button type="submit" class="btn btn--primary btn--block">
           Sign In
         </button>
-      </form>
+      </ActionForm>
       <button type="button" class="link-btn" onClick={open_ForgotPass_Popup}>
         Forgot Password?
       </button>
@@ -54,17 +48,11 @@ export function LoginScreen() {
 
 export function ForgotPasswordBody() {
   return (
-    <form
-      class="popup__form"
-      onSubmit={(e) => {
-        e.preventDefault();
-        req_ForgotPassword();
-      }}
-    >
+    <ActionForm class="popup__form" onSubmit={req_ForgotPassword}>
       <TextField id="forget_email_id" field={forget_email_id} placeholder="Email ID" autoComplete="email" />
       <button type="submit" class="btn btn--primary btn--block">
         Submit
       </button>
-    </form>
+    </ActionForm>
   );
 }

@@ -1,4 +1,4 @@
-import { TextField } from "../app/fields.tsx";
+import { ActionForm, TextField } from "../app/fields.tsx";
 import { enter_otp, enter_otp_emptied, req_Send_Resend_OTP, req_Verify_OTP } from "./otp.ts";
 import "./registration.css";
 
@@ -7,13 +7,7 @@ export function OtpScreen() {
     <div class="auth otp">
       <img class="otp__icon" src="images/logo-mark.svg" alt="" width={72} height={72} />
       <p class="otp__hint">(Enter OTP sent on your mobile number)</p>
-      <form
-        class="auth__form"
-        onSubmit={(e) => {
-          e.preventDefault();
-          req_Verify_OTP();
-        }}
-      >
+      <ActionForm class="auth__form" onSubmit={req_Verify_OTP}>
         <TextField
           // A new element after each emptying: the field also forgets text it could not read as a number.
           key={enter_otp_emptied.value}
@@ -27,7 +21,7 @@ export function OtpScreen() {
         <button type="submit" class="btn btn--primary btn--block">
           Continue
         </button>
-      </form>
+      </ActionForm>
       <button type="button" class="link-btn" onClick={req_Send_Resend_OTP}>
         Send Again
       </button>

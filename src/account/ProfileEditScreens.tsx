@@ -1,4 +1,4 @@
-import { TextField } from "../app/fields.tsx";
+import { ActionForm, TextField } from "../app/fields.tsx";
 import {
   changepassword_confirm_new_password,
   changepassword_current_password,
@@ -17,13 +17,7 @@ export function ChangePasswordScreen() {
   return (
     <div class="profile-screen">
       <h1 class="heading">Change Password</h1>
-      <form
-        class="profile-form"
-        onSubmit={(e) => {
-          e.preventDefault();
-          req_ChangePassword();
-        }}
-      >
+      <ActionForm class="profile-form" onSubmit={req_ChangePassword}>
         <TextField
           id="changepassword_current_password"
           field={changepassword_current_password}
@@ -48,7 +42,7 @@ export function ChangePasswordScreen() {
         <button type="submit" class="btn btn--primary btn--block">
           Update
         </button>
-      </form>
+      </ActionForm>
     </div>
   );
 }
@@ -63,13 +57,7 @@ export function ChangePhoneNumberScreen() {
       <p class="muted">
         Your phone number will be used if you forget your password and for important account messages.
       </p>
-      <form
-        class="profile-form"
-        onSubmit={(e) => {
-          e.preventDefault();
-          req_ChangeMobile();
-        }}
-      >
+      <ActionForm class="profile-form" onSubmit={req_ChangeMobile}>
         <div class="profile-phone">
           {/* The country code is shown only; it is never read or sent. */}
           <select class="field profile-phone__code" aria-label="Country code">
@@ -100,7 +88,7 @@ export function ChangePhoneNumberScreen() {
         <button type="submit" class="btn btn--primary btn--block">
           Save
         </button>
-      </form>
+      </ActionForm>
     </div>
   );
 }
@@ -108,13 +96,7 @@ export function ChangePhoneNumberScreen() {
 /** The body of `popupPhoneNumberForgotpass`, titled "Forgot Password". */
 export function ChangeMobForgotPasswordBody() {
   return (
-    <form
-      class="popup__form"
-      onSubmit={(e) => {
-        e.preventDefault();
-        req_ForgotPassword_ChangeMob();
-      }}
-    >
+    <ActionForm class="popup__form" onSubmit={req_ForgotPassword_ChangeMob}>
       <TextField
         id="mobile_forgot_email_id"
         field={mobile_forgot_email_id}
@@ -124,6 +106,6 @@ export function ChangeMobForgotPasswordBody() {
       <button type="submit" class="btn btn--primary btn--block">
         Submit
       </button>
-    </form>
+    </ActionForm>
   );
 }

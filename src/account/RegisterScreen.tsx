@@ -1,4 +1,4 @@
-import { TextField } from "../app/fields.tsx";
+import { ActionForm, TextField } from "../app/fields.tsx";
 import { LogoImage } from "../app/Logo.tsx";
 import { open_Login_page } from "../app/openers.ts";
 import {
@@ -18,14 +18,7 @@ export function RegisterScreen() {
   return (
     <div class="auth">
       <LogoImage large />
-      <form
-        id="register_form"
-        class="auth__form"
-        onSubmit={(e) => {
-          e.preventDefault();
-          req_User_Registration();
-        }}
-      >
+      <ActionForm id="register_form" class="auth__form" onSubmit={req_User_Registration}>
         <TextField id="reg_name" field={reg_name} placeholder="Name" autoComplete="name" />
         <TextField id="reg_email_id" field={reg_email_id} placeholder="Email ID" autoComplete="email" />
         <TextField
@@ -72,7 +65,7 @@ export function RegisterScreen() {
         <button type="submit" class="btn btn--primary btn--block">
           Sign Up
         </button>
-      </form>
+      </ActionForm>
       <p class="auth__line">
         Already to velmo?{" "}
         <button type="button" class="link-btn link-btn--inline" onClick={open_Login_page}>

@@ -1,5 +1,5 @@
 import type { Signal } from "@preact/signals";
-import type { JSX } from "preact";
+import type { ComponentChildren, JSX } from "preact";
 
 type InputProps = Omit<JSX.InputHTMLAttributes<HTMLInputElement>, "value" | "onInput"> & {
   field: Signal<string>;
@@ -44,5 +44,26 @@ export function TextArea({ field, placeholder, ...rest }: AreaProps) {
         field.value = e.currentTarget.value;
       }}
     />
+  );
+}
+
+type FormProps = Omit<JSX.HTMLAttributes<HTMLFormElement>, "onSubmit"> & {
+  /** The operation a submit (its button or Enter in a field) runs. */
+  onSubmit: () => void;
+  children: ComponentChildren;
+};
+
+/** A form whose submit runs an operation; the browser's own submission, which would leave the page, never happens. */
+export function ActionForm({ onSubmit, children, ...rest }: FormProps) {
+  return (
+    <form
+      {...rest}
+      onSubmit={(e) => {
+        e.preventDefault();
+        onSubmit();
+      }}
+    >
+      {children}
+    </form>
   );
 }

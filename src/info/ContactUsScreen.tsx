@@ -1,4 +1,4 @@
-import { TextArea, TextField } from "../app/fields.tsx";
+import { ActionForm, TextArea, TextField } from "../app/fields.tsx";
 import {
   contact_cleared,
   contact_e_mail,
@@ -32,13 +32,7 @@ export function ContactUsScreen() {
       <hr class="info__divider" />
       <h2 class="info__subheading">Have a Query?</h2>
       <p class="muted">Just Fill the Below Information:</p>
-      <form
-        class="contact__form"
-        onSubmit={(e) => {
-          e.preventDefault();
-          req_Contact_Us();
-        }}
-      >
+      <ActionForm class="contact__form" onSubmit={req_Contact_Us}>
         <TextField
           id="contact_first_name"
           field={contact_first_name}
@@ -66,7 +60,7 @@ export function ContactUsScreen() {
         <button type="submit" class="btn btn--primary btn--block">
           Submit
         </button>
-      </form>
+      </ActionForm>
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import { TextArea, TextField } from "../app/fields.tsx";
+import { ActionForm, TextArea, TextField } from "../app/fields.tsx";
 import {
   getGalleryVideo,
   req_User_Upload_Video,
@@ -37,13 +37,7 @@ export function UploadVideoScreen() {
     <div class="uploads">
       <h1 class="heading">Upload Video</h1>
       <p>Upload your own video</p>
-      <form
-        class="upload-form"
-        onSubmit={(e) => {
-          e.preventDefault();
-          req_User_Upload_Video();
-        }}
-      >
+      <ActionForm class="upload-form" onSubmit={req_User_Upload_Video}>
         <TextField id="video_title" field={video_title} placeholder="Title" />
         <p class="upload-form__label">Upload</p>
         <div class="upload-form__file">
@@ -64,7 +58,7 @@ export function UploadVideoScreen() {
         <button type="submit" class="btn btn--primary btn--block">
           Submit
         </button>
-      </form>
+      </ActionForm>
     </div>
   );
 }

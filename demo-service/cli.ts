@@ -5,6 +5,9 @@ import { adminToken } from "./routes/membership.ts";
 import { startDemoService } from "./server.ts";
 
 export async function runDemoService(appDir?: string) {
+  // The last resort: every known fault has its own handling; anything else is logged, not fatal.
+  process.on("uncaughtException", (error) => console.error(`demo-service: unexpected fault: ${error.stack ?? error}`));
+  process.on("unhandledRejection", (error) => console.error(`demo-service: unexpected fault: ${String(error)}`));
   const result = readBuildSettings(process.env);
   if (!result.ok) {
     console.error(`Demo service settings: ${result.message}`);
@@ -19,14 +22,18 @@ export async function runDemoService(appDir?: string) {
     console.error("Demo service settings: DEMO_AUTO_APPROVE_SECONDS must be a number of seconds, 0 or more.");
     process.exit(1);
   }
+  const dataDir = process.env.DEMO_DATA_DIR ?? join(process.cwd(), "demo-service", "data");
+  const reset = process.argv.includes("--reset");
   const service = await startDemoService({
     port,
     guestToken: result.settings.guestToken,
     demoPassword,
     appDir,
-    dataDir: process.env.DEMO_DATA_DIR ?? join(process.cwd(), "demo-service", "data"),
+    dataDir,
+    reset,
     autoApproveSeconds,
   });
+  console.log(`Data in ${dataDir}${reset ? " (started afresh)" : ""}; start with --reset to begin again from the seed data.`);
   const demo = service.state.userByKey("with-plan");
   console.log(`Velmo demo service on ${service.origin}/ (API ${service.origin}/api/)`);
   if (appDir) console.log(`Open ${service.origin}/ in a browser.`);

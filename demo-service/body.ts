@@ -23,7 +23,9 @@ export interface ParsedBody {
   tooLarge?: boolean;
 }
 
-const tooLarge = (): ParsedBody => ({ fields: {}, files: [], problem: TOO_LARGE, tooLarge: true });
+export const FILE_TOO_LARGE = `The file is larger than ${MAX_UPLOAD_BYTES / (1024 * 1024)} MB.`;
+
+const tooLarge = (problem = TOO_LARGE): ParsedBody => ({ fields: {}, files: [], problem, tooLarge: true });
 const unreadable = (): ParsedBody => ({ fields: {}, files: [], problem: UNREADABLE });
 
 function declaredLength(req: IncomingMessage): number {
@@ -60,6 +62,7 @@ function parseMultipart(req: IncomingMessage): Promise<ParsedBody> {
     const fields: Record<string, string> = {};
     const files: UploadedFile[] = [];
     let over = false;
+    let fileOver = false;
     let settled = false;
     const settle = (body: ParsedBody) => {
       if (settled) return;
@@ -86,12 +89,17 @@ function parseMultipart(req: IncomingMessage): Promise<ParsedBody> {
       const chunks: Buffer[] = [];
       stream.on("data", (c: Buffer) => chunks.push(c));
       stream.on("limit", () => {
-        over = true;
+        fileOver = true;
       });
       stream.on("error", () => settle(unreadable()));
       stream.on("end", () => {
-        if (over) return;
-        files.push({ field: name, fileName: info.filename ?? "", mimeType: info.mimeType, data: Buffer.concat(chunks) });
+        if (over || fileOver) return;
+        files.push({
+          field: name,
+          fileName: info.filename ?? "",
+          mimeType: info.mimeType,
+          data: Buffer.concat(chunks),
+        });
       });
     });
     for (const limit of ["partsLimit", "filesLimit", "fieldsLimit"] as const) {
@@ -99,7 +107,9 @@ function parseMultipart(req: IncomingMessage): Promise<ParsedBody> {
         over = true;
       });
     }
-    parser.on("close", () => settle(over ? tooLarge() : { fields, files }));
+    parser.on("close", () =>
+      settle(over ? tooLarge() : fileOver ? tooLarge(FILE_TOO_LARGE) : { fields, files }),
+    );
     parser.on("error", () => settle(unreadable()));
     req.on("error", () => settle(unreadable()));
     req.on("close", () => {

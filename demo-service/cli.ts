@@ -6,8 +6,12 @@ import { startDemoService } from "./server.ts";
 
 export async function runDemoService(appDir?: string) {
   // The last resort: every known fault has its own handling; anything else is logged, not fatal.
-  process.on("uncaughtException", (error) => console.error(`demo-service: unexpected fault: ${error.stack ?? error}`));
-  process.on("unhandledRejection", (error) => console.error(`demo-service: unexpected fault: ${String(error)}`));
+  process.on("uncaughtException", (error) =>
+    console.error(`demo-service: unexpected fault: ${error.stack ?? error}`),
+  );
+  process.on("unhandledRejection", (error) =>
+    console.error(`demo-service: unexpected fault: ${String(error)}`),
+  );
   const result = readBuildSettings(process.env);
   if (!result.ok) {
     console.error(`Demo service settings: ${result.message}`);
@@ -33,7 +37,9 @@ export async function runDemoService(appDir?: string) {
     reset,
     autoApproveSeconds,
   });
-  console.log(`Data in ${dataDir}${reset ? " (started afresh)" : ""}; start with --reset to begin again from the seed data.`);
+  console.log(
+    `Data in ${dataDir}${reset ? " (started afresh)" : ""}; start with --reset to begin again from the seed data.`,
+  );
   const demo = service.state.userByKey("with-plan");
   console.log(`Velmo demo service on ${service.origin}/ (API ${service.origin}/api/)`);
   if (appDir) console.log(`Open ${service.origin}/ in a browser.`);

@@ -40,7 +40,9 @@ export function sendFile(
   send(req, path, { dotfiles: "allow", etag: true, lastModified: true, cacheControl: false, index: false })
     .on("error", (error: { status?: number }) => {
       if (res.headersSent) return void res.destroy();
-      res.writeHead(error.status ?? 500, { "Content-Type": "text/plain" }).end(error.status === 404 ? "Not found" : "The file could not be sent.");
+      res
+        .writeHead(error.status ?? 500, { "Content-Type": "text/plain" })
+        .end(error.status === 404 ? "Not found" : "The file could not be sent.");
     })
     .pipe(res);
 }

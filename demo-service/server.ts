@@ -4,11 +4,11 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { readBody } from "./body.ts";
 import { isFile, safeResolve, sendFile } from "./files.ts";
-import { sweepStoredMedia } from "./storedFiles.ts";
 import type { Limits } from "./limits.ts";
 import { type Reply, type Route, type RouteContext, refuse } from "./route.ts";
 import { ROUTES } from "./routes/index.ts";
 import { type DemoSettings, DemoState, demoSettings, resetData } from "./state.ts";
+import { sweepStoredMedia } from "./storedFiles.ts";
 
 export const MEDIA_DIR = fileURLToPath(new URL("./media/", import.meta.url));
 
@@ -60,10 +60,12 @@ function validHost(host: string | undefined): boolean {
   return m !== null && (m[1] === undefined || Number(m[1]) <= 65535);
 }
 
+// biome-ignore lint/suspicious/noControlCharactersInRegex: finding them is the point
+const CONTROL = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/g;
+
 /** Control characters shown as escapes, so that nothing a client sends can steer the console. */
 export function printable(line: string): string {
-  // biome-ignore lint/suspicious/noControlCharactersInRegex: finding them is the point
-  return line.replace(/[\u0000-\u001f\u007f-\u009f\u2028\u2029]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, "0")}`);
+  return line.replace(CONTROL, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, "0")}`);
 }
 
 function sendJson(res: ServerResponse, status: number, body: unknown): void {
@@ -216,7 +218,11 @@ export async function startDemoService(options: StartOptions = {}): Promise<Demo
   }
 
   const server = createServer(
-    { headersTimeout: timeouts.headersMs, requestTimeout: timeouts.requestMs, connectionsCheckingInterval: 1000 },
+    {
+      headersTimeout: timeouts.headersMs,
+      requestTimeout: timeouts.requestMs,
+      connectionsCheckingInterval: 1000,
+    },
     (req, res) => {
       try {
         handle(state, req, res);

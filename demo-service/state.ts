@@ -235,7 +235,8 @@ export class DemoState {
 
   addUser(user: Omit<DemoUser, "id" | "key">): DemoUser {
     const { passwordHash, ...rest } = user;
-    const next = (this.db.prepare("SELECT coalesce(max(id), 0) + 1 AS id FROM users").get() as { id: number }).id;
+    const next = (this.db.prepare("SELECT coalesce(max(id), 0) + 1 AS id FROM users").get() as { id: number })
+      .id;
     this.db
       .prepare(
         `INSERT INTO users (id, key, name, user_name, mobile, is_verified, plan_status, profile_pic, password_hash)
@@ -247,7 +248,9 @@ export class DemoState {
 
   updateUser(
     id: number,
-    changes: Partial<Pick<DemoUser, "mobile" | "is_verified" | "plan_status" | "profile_pic" | "passwordHash">>,
+    changes: Partial<
+      Pick<DemoUser, "mobile" | "is_verified" | "plan_status" | "profile_pic" | "passwordHash">
+    >,
   ): void {
     const columns: Record<string, string> = {};
     for (const [name, value] of Object.entries(changes)) {
@@ -271,7 +274,9 @@ export class DemoState {
   userForToken(token: string): DemoUser | undefined {
     if (token === "") return undefined;
     const row = this.db
-      .prepare("SELECT users.* FROM tokens JOIN users ON users.id = tokens.user_id WHERE token_hash = ? AND expires_at > ?")
+      .prepare(
+        "SELECT users.* FROM tokens JOIN users ON users.id = tokens.user_id WHERE token_hash = ? AND expires_at > ?",
+      )
       .get(tokenHash(token), this.now()) as UserRow | undefined;
     return row && toUser(row);
   }

@@ -1,7 +1,16 @@
 import { randomBytes } from "node:crypto";
-import { closeSync, fsyncSync, mkdirSync, openSync, readdirSync, renameSync, rmSync, writeSync } from "node:fs";
+import {
+  closeSync,
+  fsyncSync,
+  mkdirSync,
+  openSync,
+  readdirSync,
+  renameSync,
+  rmSync,
+  writeSync,
+} from "node:fs";
 import { join } from "node:path";
-import { MAX_UPLOAD_BYTES } from "./body.ts";
+import { FILE_TOO_LARGE, MAX_UPLOAD_BYTES } from "./body.ts";
 import { safeResolve } from "./files.ts";
 import type { RouteContext } from "./route.ts";
 import type { DemoState } from "./state.ts";
@@ -88,7 +97,7 @@ export function uploadedFile(ctx: RouteContext, key: string, missing: string) {
   const file = ctx.files.find((f) => f.field === key);
   if (!file || file.data.length === 0) return { problem: missing } as const;
   if (file.data.length > MAX_UPLOAD_BYTES) {
-    return { problem: `The file is larger than ${MAX_UPLOAD_BYTES / (1024 * 1024)} MB.` } as const;
+    return { problem: FILE_TOO_LARGE } as const;
   }
   return { file } as const;
 }

@@ -15,7 +15,11 @@ export interface TestService {
   lines: string[];
   /** Moves the service's clock on. */
   advance(ms: number): void;
-  post(path: string, token: string, body: Record<string, string> | FormData): Promise<Record<string, unknown>>;
+  post(
+    path: string,
+    token: string,
+    body: Record<string, string> | FormData,
+  ): Promise<Record<string, unknown>>;
   get(path: string, token: string): Promise<Record<string, unknown>>;
   signIn(user: string, password?: string): Promise<string>;
   /** The one-time code the service printed last for this number. */

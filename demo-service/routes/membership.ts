@@ -85,7 +85,9 @@ function orders(state: DemoState) {
         ? (db.prepare("SELECT * FROM orders WHERE order_id = ?").get(Number(id)) as Order | undefined)
         : undefined,
     add(order: Omit<Order, "order_id">): Order {
-      const next = db.prepare("SELECT coalesce(max(order_id) + 1, ?) AS id FROM orders").get(FIRST_ORDER_ID) as {
+      const next = db
+        .prepare("SELECT coalesce(max(order_id) + 1, ?) AS id FROM orders")
+        .get(FIRST_ORDER_ID) as {
         id: number;
       };
       const added = { ...order, order_id: next.id };
@@ -94,7 +96,9 @@ function orders(state: DemoState) {
     },
     /** The user's approved orders, oldest first. */
     approvedOf: (userId: number) =>
-      db.prepare("SELECT * FROM orders WHERE user_id = ? AND status = 1 ORDER BY order_id").all(userId) as Order[],
+      db
+        .prepare("SELECT * FROM orders WHERE user_id = ? AND status = 1 ORDER BY order_id")
+        .all(userId) as Order[],
   };
 }
 

@@ -89,7 +89,10 @@ describe("register", () => {
   it("limits new accounts per client address within the hour", async () => {
     const { max, windowMs } = DEFAULT_LIMITS.registrationsPerAddress;
     for (let i = 0; i < max; i++) {
-      const reply = await register({ user_name: `n${i}@example.test`, mobile: `91234000${String(i).padStart(2, "0")}` });
+      const reply = await register({
+        user_name: `n${i}@example.test`,
+        mobile: `91234000${String(i).padStart(2, "0")}`,
+      });
       expect(reply.success).toBe("true");
     }
     expect(await register()).toEqual({
@@ -113,7 +116,10 @@ describe("register/otp_validate", () => {
     expect(code).toMatch(/^\d{6}$/);
     expect(JSON.stringify(sent)).not.toContain(code);
     const reply = await verify(code);
-    expect(reply).toMatchObject({ success: "true", user: { mobile: NEW.mobile, plan_status: "0", is_verified: "1" } });
+    expect(reply).toMatchObject({
+      success: "true",
+      user: { mobile: NEW.mobile, plan_status: "0", is_verified: "1" },
+    });
     expect(t.service.state.userForToken(reply.token as string)?.user_name).toBe(NEW.user_name);
     expect(t.service.state.findUser(NEW.user_name)!.is_verified).toBe("1");
     expect((await verify(code)).success).toBe("false");
@@ -136,10 +142,22 @@ describe("register/otp_validate", () => {
   });
 
   it.each([
-    ["the code of the seeded verified account", { mobile: "9876500001", action: "send_otp" }, "This mobile number is already verified. Please sign in."],
-    ["an unknown number", { mobile: "9000000000", action: "send_otp" }, "No account is registered with this mobile number."],
+    [
+      "the code of the seeded verified account",
+      { mobile: "9876500001", action: "send_otp" },
+      "This mobile number is already verified. Please sign in.",
+    ],
+    [
+      "an unknown number",
+      { mobile: "9000000000", action: "send_otp" },
+      "No account is registered with this mobile number.",
+    ],
     ["an empty code", { mobile: NEW.mobile, otp_code: "", action: "otp" }, "Please enter OTP."],
-    ["a code never sent", { mobile: NEW.mobile, otp_code: "123456", action: "otp" }, "Please tap Send Again to get a new code."],
+    [
+      "a code never sent",
+      { mobile: NEW.mobile, otp_code: "123456", action: "otp" },
+      "Please tap Send Again to get a new code.",
+    ],
     ["an unknown action", { mobile: NEW.mobile, action: "other" }, "Unknown action."],
   ])("refuses %s", async (_label, fields, error) => {
     expect(await t.post("register/otp_validate", GUEST, fields)).toEqual({ success: "false", error });

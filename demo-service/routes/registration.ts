@@ -33,10 +33,12 @@ async function register(ctx: RouteContext): Promise<Reply> {
   }
   if (field(ctx, "i_agree") !== "1") return refuse("Please accept terms and conditions.");
   const wait = waitFor(ctx.state, "registrationsPerAddress", ctx.remoteAddress);
-  if (wait > 0) return refuse(`Too many new accounts from your network. Please try again in ${spokenWait(wait)}.`);
+  if (wait > 0)
+    return refuse(`Too many new accounts from your network. Please try again in ${spokenWait(wait)}.`);
   const taken = () => {
     if (ctx.state.findUser(email)) return refuse("This email ID is already registered. Please sign in.");
-    if (ctx.state.userByMobile(mobile)) return refuse("This mobile number is already registered. Please sign in.");
+    if (ctx.state.userByMobile(mobile))
+      return refuse("This mobile number is already registered. Please sign in.");
     return null;
   };
   const before = taken();

@@ -33,7 +33,6 @@ interface OwnVideo {
   added_date: string;
 }
 
-
 /** The thumbnail every uploaded video is listed with until one is made for it. */
 function placeholderThumb(ctx: RouteContext): string {
   const dir = join(ctx.state.settings.dataDir, "media", UPLOADS);

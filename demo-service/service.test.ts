@@ -21,7 +21,7 @@ beforeAll(async () => {
   writeFileSync(join(appDir, "assets", "index-Bx12ab.js"), "console.log(1)");
   writeFileSync(join(appDir, "manifest.webmanifest"), "{}");
   writeFileSync(join(appDir, "sw.js"), "");
-  t = await startTestService({ appDir, timeouts: { headersMs: 500 } });
+  t = await startTestService({ appDir, timeouts: { headersMs: 500, requestMs: 1500 } });
 });
 afterAll(() => t.close());
 
@@ -191,9 +191,16 @@ describe("no request ends the process", () => {
     await expect.poll(open, { timeout: 5000 }).toBeLessThan(before + 20);
   });
 
-  it("a client that never finishes its headers is timed out", async () => {
-    const answer = await raw("GET / HTTP/1.1\r\nHost: localhost\r\nX-Slow: ", { keepOpenMs: 5000 });
+  it.each([
+    ["its headers", "GET / HTTP/1.1\r\nHost: localhost\r\nX-Slow: "],
+    [
+      "its body",
+      `POST /api/pages/contactus HTTP/1.1\r\nHost: localhost\r\nAuthorization: ${GUEST}\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 1000\r\n\r\naction=cont`,
+    ],
+  ])("a client that never finishes %s is timed out", async (_label, request) => {
+    const answer = await raw(request, { keepOpenMs: 10_000 });
     expect(statusOf(answer)).toBe(408);
+    await stillServing();
   });
 
   it.each([

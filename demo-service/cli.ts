@@ -37,15 +37,15 @@ export async function runDemoService(appDir?: string) {
     reset,
     autoApproveSeconds,
   });
-  console.log(
-    `Data in ${dataDir}${reset ? " (started afresh)" : ""}; start with --reset to begin again from the seed data.`,
-  );
   const demo = service.state.userByKey("with-plan");
   console.log(`Velmo demo service on ${service.origin}/ (API ${service.origin}/api/)`);
   if (appDir) console.log(`Open ${service.origin}/ in a browser.`);
   console.log(`Sign in with ${demo.user_name} / ${demoPassword}`);
   console.log(
     `Other accounts (same password): ${service.state.userByKey("no-plan").user_name} (no plan), ${service.state.userByKey("unverified").user_name} (not verified)`,
+  );
+  console.log(
+    `Data in ${dataDir} (${service.state.seeded ? "seeded now" : "kept from the last run"}); start with --reset to begin again from the seed data.`,
   );
   console.log(
     `Approve a booked plan: curl -d admin_token=${adminToken(service.state)} -d order_id=ORDER_ID ${service.origin}/api/admin/approve${autoApproveSeconds === undefined ? "" : ` (orders are also approved ${autoApproveSeconds} s after booking)`}`,

@@ -47,8 +47,20 @@ export function waitFor(state: DemoState, name: LimitName, subject: string): num
   return recent.at(-1)!.at + windowMs - state.now();
 }
 
-export function record(state: DemoState, name: LimitName, subject: string): void {
-  state.db.prepare("INSERT INTO events (kind, subject, at) VALUES (?, ?, ?)").run(name, subject, state.now());
+/** Counts an event; returns its id, for `unrecord`. */
+export function record(state: DemoState, name: LimitName, subject: string): number {
+  const added = state.db
+    .prepare("INSERT INTO events (kind, subject, at) VALUES (?, ?, ?)")
+    .run(name, subject, state.now());
+  return Number(added.lastInsertRowid);
+}
+
+/**
+ * Takes back an event counted ahead: work that waits (a password hash) is counted before it
+ * starts, so that requests sent side by side cannot all slip under a limit.
+ */
+export function unrecord(state: DemoState, id: number): void {
+  state.db.prepare("DELETE FROM events WHERE rowid = ?").run(id);
 }
 
 export function forget(state: DemoState, name: LimitName, subject: string): void {

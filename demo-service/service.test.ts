@@ -283,6 +283,19 @@ describe("sign-in", () => {
     expect((await signIn("demo@velmo.test", PASSWORD)).body.success).toBe("true");
   });
 
+  it("wrong passwords sent side by side cannot slip under the account's limit", async () => {
+    const { max } = DEFAULT_LIMITS.signInPerAccount;
+    const replies = await Promise.all(
+      Array.from({ length: 3 * max }, () => signIn("demo@velmo.test", "guess")),
+    );
+    const errors = replies.map((r) => String(r.body.error));
+    expect(errors.filter((e) => e === "Invalid email or password.")).toHaveLength(max);
+    expect(errors.filter((e) => e.startsWith("Too many wrong passwords for this account."))).toHaveLength(
+      2 * max,
+    );
+    t.advance(DEFAULT_LIMITS.signInPerAccount.windowMs);
+  });
+
   it("tokens lapse after 30 days, and a password change ends every other sign-in", async () => {
     const old = await t.signIn("demo@velmo.test");
     t.advance(DAY_MS);

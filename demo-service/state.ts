@@ -155,6 +155,8 @@ export const tokenHash = (token: string) => createHash("sha256").update(token).d
 export class DemoState {
   readonly db: Database.Database;
   private readonly locals = new Map<LocalKey<unknown>, unknown>();
+  /** Whether this start seeded the database (it was new or reset). */
+  readonly seeded: boolean;
 
   constructor(readonly settings: DemoSettings) {
     mkdirSync(settings.dataDir, { recursive: true });
@@ -162,7 +164,8 @@ export class DemoState {
     this.db.pragma("journal_mode = WAL");
     this.db.pragma("foreign_keys = ON");
     this.db.exec(SCHEMA);
-    if (!this.db.prepare("SELECT 1 FROM meta WHERE name = 'seeded'").get()) this.seed();
+    this.seeded = !this.db.prepare("SELECT 1 FROM meta WHERE name = 'seeded'").get();
+    if (this.seeded) this.seed();
     this.forgetExpired();
   }
 

@@ -1,4 +1,4 @@
-import { forget, type LimitName, record, spokenWait, waitFor } from "../limits.ts";
+import { forget, type LimitName, record, spokenWait, unrecord, waitFor } from "../limits.ts";
 import { checkPassword } from "../passwords.ts";
 import { field, MAX_LENGTH, type Reply, type Route, type RouteContext, refuse } from "../route.ts";
 import type { DemoUser } from "../state.ts";
@@ -51,12 +51,14 @@ export const accountRoutes: Route[] = [
           };
         }
       }
+      // Counted as wrong until the hash says otherwise.
+      const counted = subjects.map(([limit, subject]) => record(ctx.state, limit, subject));
       const user = ctx.state.findUser(login);
       // An unknown account is checked against a hash too, so that timing tells nothing.
       if (!(await checkPassword(password, user?.passwordHash)) || !user) {
-        for (const [limit, subject] of subjects) record(ctx.state, limit, subject);
         return refuse("Invalid email or password.");
       }
+      for (const id of counted) unrecord(ctx.state, id);
       forget(ctx.state, "signInPerAccount", subjects[0]![1]);
       return {
         success: "true",

@@ -1,5 +1,5 @@
 import { createHash, randomInt, timingSafeEqual } from "node:crypto";
-import { forget, record, spokenWait, waitFor } from "../limits.ts";
+import { forget, record, spokenWait, unrecord, waitFor } from "../limits.ts";
 import { hashPasswordAsync } from "../passwords.ts";
 import { field, MAX_LENGTH, type Reply, type Route, type RouteContext, refuse, tooLong } from "../route.ts";
 
@@ -43,10 +43,14 @@ async function register(ctx: RouteContext): Promise<Reply> {
   };
   const before = taken();
   if (before) return before;
+  const counted = record(ctx.state, "registrationsPerAddress", ctx.remoteAddress);
   const passwordHash = await hashPasswordAsync(password);
   // Checked again: another registration may have taken the address while the hash was made.
   const after = taken();
-  if (after) return after;
+  if (after) {
+    unrecord(ctx.state, counted);
+    return after;
+  }
   const user = ctx.state.addUser({
     name,
     user_name: email,
@@ -56,7 +60,6 @@ async function register(ctx: RouteContext): Promise<Reply> {
     profile_pic: "",
     passwordHash,
   });
-  record(ctx.state, "registrationsPerAddress", ctx.remoteAddress);
   ctx.state.settings.log(`register: new account ${user.user_name} (${user.mobile})`);
   return {
     success: "true",

@@ -74,9 +74,9 @@ const before = await memory();
 
 for (const name of Object.keys(SCENARIOS)) rows.push({ scenario: name, result: await run(name, SECONDS) });
 // Listing calls while sign-ins (which hash passwords) load the service.
-const [signIns, listing] = await Promise.all([run("sign-in", SECONDS), run("listing", SECONDS, 10)]);
+const [signIns, listing] = await Promise.all([run("sign-in", SECONDS), run("listing", SECONDS)]);
 rows.push({ scenario: "sign-in, with listing beside it", result: signIns });
-rows.push({ scenario: "listing, while sign-ins run (10 conn.)", result: listing });
+rows.push({ scenario: "listing, while sign-ins run", result: listing });
 
 // What a wrong password costs for a known and for an unknown account, one at a time.
 async function wrongSignIn(user: string): Promise<number> {
@@ -100,7 +100,7 @@ const after = await memory();
 target.send("stop");
 
 const errorsOf = (r: Result) => r.errors + r.timeouts + r.non2xx;
-console.log(`\nLoad check: ${CONNECTIONS} connections unless noted, ${SECONDS} s a scenario, on ${origin}\n`);
+console.log(`\nLoad check: ${CONNECTIONS} connections a scenario (both side by side), ${SECONDS} s a scenario, on ${origin}\n`);
 console.log("| scenario | requests/s | p50 ms | p99 ms | max ms | errors |");
 console.log("|---|---|---|---|---|---|");
 for (const { scenario, result } of rows) {

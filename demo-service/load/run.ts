@@ -100,7 +100,9 @@ const after = await memory();
 target.send("stop");
 
 const errorsOf = (r: Result) => r.errors + r.timeouts + r.non2xx;
-console.log(`\nLoad check: ${CONNECTIONS} connections a scenario (both side by side), ${SECONDS} s a scenario, on ${origin}\n`);
+console.log(
+  `\nLoad check: ${CONNECTIONS} connections a scenario (both side by side), ${SECONDS} s a scenario, on ${origin}\n`,
+);
 console.log("| scenario | requests/s | p50 ms | p99 ms | max ms | errors |");
 console.log("|---|---|---|---|---|---|");
 for (const { scenario, result } of rows) {

@@ -116,7 +116,7 @@ export async function startDemoService(options: StartOptions = {}): Promise<Demo
     else res.destroy();
   }
 
-  async function handleApi(state: DemoState, req: IncomingMessage, res: ServerResponse, url: URL) {
+  async function handleApi(req: IncomingMessage, res: ServerResponse, url: URL) {
     const path = url.pathname.slice("/api/".length);
     const method = req.method ?? "GET";
     const found = matchRoute(routes, method, path);
@@ -187,7 +187,7 @@ export async function startDemoService(options: StartOptions = {}): Promise<Demo
     res.writeHead(404, { "Content-Type": "text/plain" }).end("Not found");
   }
 
-  function handle(state: DemoState, req: IncomingMessage, res: ServerResponse) {
+  function handle(req: IncomingMessage, res: ServerResponse) {
     const target = req.url ?? "";
     let url: URL;
     try {
@@ -206,7 +206,7 @@ export async function startDemoService(options: StartOptions = {}): Promise<Demo
       return;
     }
     if (url.pathname.startsWith("/api/")) {
-      handleApi(state, req, res, url).catch((error: unknown) => failed(res, url.pathname, error));
+      handleApi(req, res, url).catch((error: unknown) => failed(res, url.pathname, error));
       return;
     }
     req.resume();
@@ -225,7 +225,7 @@ export async function startDemoService(options: StartOptions = {}): Promise<Demo
     },
     (req, res) => {
       try {
-        handle(state, req, res);
+        handle(req, res);
       } catch (error) {
         failed(res, req.url ?? "", error);
       }

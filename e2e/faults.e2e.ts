@@ -163,7 +163,7 @@ describe("what goes on the wire", () => {
     await expect.poll(() => currentScreen(page)).toBe("home");
     await expect.poll(() => calls.length).toBeGreaterThanOrEqual(3);
     for (const { headers, replyCache } of calls) {
-      expect(headers.authorization).toMatch(/^[0-9a-f]{32}$|./);
+      expect(headers.authorization).toBeTruthy();
       expect(Object.keys(headers).filter((name) => name === "pragma" || name === "cache-control")).toEqual(
         [],
       );

@@ -137,7 +137,7 @@ describe("the screen map in a browser", () => {
 
     at = await openPanel();
     const touch = await page.context().newCDPSession(page);
-    const finger = (type: string, x: number) =>
+    const finger = (type: "touchStart" | "touchMove" | "touchEnd", x: number) =>
       touch.send("Input.dispatchTouchEvent", {
         type,
         touchPoints: type === "touchEnd" ? [] : [{ x, y: at.y }],

@@ -42,10 +42,14 @@ async function openRegister(page: Page, url: string) {
   await expect.poll(() => currentScreen(page)).toBe("register");
 }
 
-async function signedInTo(page: Page, url: string, menuLink: string, screen: string) {
+async function signedInHome(page: Page, url: string) {
   await openApp(page, url);
   await signIn(page, "demo@velmo.test");
   await expect.poll(() => currentScreen(page)).toBe("home");
+}
+
+async function signedInTo(page: Page, url: string, menuLink: string, screen: string) {
+  await signedInHome(page, url);
   await page.locator("#home").getByRole("button", { name: "More" }).click();
   await page.locator("#menu-panel").getByRole("button", { name: menuLink, exact: true }).click();
   await expect.poll(() => currentScreen(page)).toBe(menuLink === "Account" ? "account" : screen);
@@ -181,9 +185,7 @@ describe("Enter in a field", () => {
 
   it("on search-listing starts no search: only the magnifier does", async () => {
     const { page } = suite;
-    await openApp(page, suite.url);
-    await signIn(page, "demo@velmo.test");
-    await expect.poll(() => currentScreen(page)).toBe("home");
+    await signedInHome(page, suite.url);
     await page.locator("#home").getByRole("button", { name: "Search" }).click();
     await expect.poll(() => currentScreen(page)).toBe("search-listing");
     const searches = recordRequests(page, "video/?keyword=");

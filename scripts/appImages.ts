@@ -72,7 +72,9 @@ await page.locator("#log_password").fill("velmo-demo");
 await page.getByRole("button", { name: "Sign In" }).click();
 await page.locator("#home:not([hidden]) .tile__thumb img").first().waitFor();
 await page.waitForFunction(() =>
-  [...document.querySelectorAll<HTMLImageElement>("#home img")].every((img) => img.loading === "lazy" || img.complete),
+  [...document.querySelectorAll<HTMLImageElement>("#home img")].every(
+    (img) => img.loading === "lazy" || img.complete,
+  ),
 );
 await page.screenshot({ path: join(SCREENSHOTS, "home.png") });
 await browser.close();

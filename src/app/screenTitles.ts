@@ -47,7 +47,7 @@ export const screenTitle = computed(() => {
   return `${APP_NAME} · ${shownNames.value[screen] || SCREEN_NAMES[screen]}`;
 });
 
-/** Keeps the platform's title in step with the current screen. */
-export function showScreenTitles(): void {
-  effect(() => platform().page.setTitle(screenTitle.value));
+/** Keeps the platform's title in step with the current screen; returns the way to stop. */
+export function showScreenTitles(): () => void {
+  return effect(() => platform().page.setTitle(screenTitle.value));
 }

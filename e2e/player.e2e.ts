@@ -57,6 +57,8 @@ async function closePlayer(page: Page): Promise<void> {
   const player = page.getByRole("dialog", { name: "Player" });
   await player.getByRole("button", { name: "Close" }).click();
   await player.waitFor({ state: "detached" });
+  // The dialog leaves the accessibility tree as it closes; its close handler runs a moment later.
+  await expect.poll(() => page.locator("dialog").count()).toBe(0);
 }
 
 describe("the player", () => {
@@ -70,7 +72,7 @@ describe("the player", () => {
 
     await page.locator("#vdo_detailss").getByRole("button", { name: "Play", exact: true }).click();
     const player = page.getByRole("dialog", { name: "Player" });
-    await expect.poll(() => player.locator(".player__title").textContent()).toBe(TITLE);
+    await player.getByText(TITLE, { exact: true }).waitFor();
     await expect.poll(async () => (await videoState(page)).paused).toBe(false);
     const meta = await page.evaluate(() => ({
       title: navigator.mediaSession.metadata?.title,
@@ -95,12 +97,14 @@ describe("the player", () => {
     await expect.poll(async () => (await videoState(page)).paused).toBe(false);
 
     await closePlayer(page);
-    expect(
-      await page.evaluate(() => [
-        navigator.mediaSession.metadata?.title ?? null,
-        document.querySelectorAll("dialog").length,
-      ]),
-    ).toEqual([null, 0]);
+    await expect
+      .poll(() =>
+        page.evaluate(() => [
+          navigator.mediaSession.metadata?.title ?? null,
+          document.querySelectorAll("dialog").length,
+        ]),
+      )
+      .toEqual([null, 0]);
     await expect
       .poll(() => suite.logLines.filter((l) => l === "Video was closed without error."))
       .toHaveLength(1);

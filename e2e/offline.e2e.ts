@@ -117,7 +117,9 @@ describe("the app offline and across builds", () => {
       });
     });
     const dataDirs: string[] = [];
-    afterAll(() => {
+    const firstBuild = process.env.E2E_APP_DIR ?? join(process.cwd(), "dist-e2e");
+    afterAll(async () => {
+      await deploy(firstBuild); // the suite's service ends as it began
       for (const dir of [nextBuild, ...dataDirs]) rmSync(dir, { recursive: true, force: true });
     });
 
@@ -134,8 +136,6 @@ describe("the app offline and across builds", () => {
         log: (line) => suite.serviceLines.push(line),
       });
     }
-    const firstBuild = process.env.E2E_APP_DIR ?? join(process.cwd(), "dist-e2e");
-    afterAll(() => deploy(firstBuild));
 
     it("takes over at the next start, while the open page goes on with its own build's chunks", async () => {
       await openApp(suite.page, suite.url);

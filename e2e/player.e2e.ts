@@ -74,6 +74,7 @@ describe("the player", () => {
     const player = page.getByRole("dialog", { name: "Player" });
     await player.getByText(TITLE, { exact: true }).waitFor();
     await expect.poll(async () => (await videoState(page)).paused).toBe(false);
+    await expect.poll(() => page.evaluate(() => navigator.mediaSession.metadata?.title)).toBe(TITLE);
     const meta = await page.evaluate(() => ({
       title: navigator.mediaSession.metadata?.title,
       artwork: navigator.mediaSession.metadata?.artwork.map((a) => a.src),

@@ -1,5 +1,4 @@
 import type { NowPlaying, Player, PlayerOutcome, PlayerSettings } from "../types.ts";
-import { showOnMediaControls } from "./mediaSession.ts";
 import { pushOverlay } from "./overlays.ts";
 
 // The full-screen player: a native modal <dialog> on the top layer holding a
@@ -97,7 +96,11 @@ function open(
     if (playing && playing.startAt > 0 && playing.startAt < video.duration)
       video.currentTime = playing.startAt;
   });
-  const hideFromMediaControls = playing ? showOnMediaControls(video, playing) : () => {};
+  // Loaded with the first video, not with the sign-in screen.
+  const mediaControls = playing
+    ? import("./mediaSession.ts").then((m) => m.showOnMediaControls(video, playing))
+    : null;
+  const hideFromMediaControls = () => void mediaControls?.then((hide) => hide());
 
   dialog.addEventListener("keydown", (event) => {
     if (event.target === video) return; // the video's own controls handle their keys

@@ -45,12 +45,12 @@ async function openDetails(page: Page, url: string): Promise<void> {
   await expect.poll(() => page.locator("#vdo_detailss").getByRole("heading").textContent()).toBe(TITLE);
 }
 
-/** "Play" on details; resolves once the clip has loaded, with where it started. */
-async function play(page: Page): Promise<number> {
+/** "Play" on details, then pause: the clip must stand, whole seconds, where playback was to start. */
+async function playsFrom(page: Page, start: number): Promise<void> {
   await page.locator("#vdo_detailss").getByRole("button", { name: "Play", exact: true }).click();
-  await expect.poll(async () => (await videoState(page)).ready).toBeGreaterThanOrEqual(1);
+  await expect.poll(async () => (await videoState(page)).ready).toBeGreaterThanOrEqual(2);
   await press(page, "pause");
-  return Math.floor((await videoState(page)).time);
+  await expect.poll(async () => Math.floor((await videoState(page)).time)).toBe(start);
 }
 
 async function closePlayer(page: Page): Promise<void> {
@@ -115,18 +115,18 @@ describe("the player", () => {
     const { page } = suite;
     await recordMediaControls(page);
     await openDetails(page, suite.url);
-    expect(await play(page)).toBe(0);
+    await playsFrom(page, 0);
     await press(page, "seekto", { seekTime: 3 });
     await expect.poll(async () => (await videoState(page)).time).toBe(3);
     await closePlayer(page);
-    expect(await play(page)).toBe(3);
+    await playsFrom(page, 3);
 
     // Played to its end: the player closes by itself, and the next "Play" starts from the beginning.
     const duration = await video(page).evaluate((v: HTMLVideoElement) => v.duration);
     await press(page, "seekto", { seekTime: duration - 0.3 });
     await press(page, "play");
     await page.getByRole("dialog", { name: "Player" }).waitFor({ state: "detached" });
-    expect(await play(page)).toBe(0);
+    await playsFrom(page, 0);
     await press(page, "seekto", { seekTime: 2 });
     await expect.poll(async () => (await videoState(page)).time).toBe(2);
     await closePlayer(page);
@@ -146,6 +146,6 @@ describe("the player", () => {
     await expect.poll(() => currentScreen(page)).toBe("home");
     await page.locator("#home_featured").getByRole("button", { name: TITLE }).click();
     await expect.poll(() => page.locator("#vdo_detailss").getByRole("heading").textContent()).toBe(TITLE);
-    expect(await play(page)).toBe(0);
+    await playsFrom(page, 0);
   });
 });

@@ -96,9 +96,12 @@ function open(
     if (playing && playing.startAt > 0 && playing.startAt < video.duration)
       video.currentTime = playing.startAt;
   });
-  // Loaded with the first video, not with the sign-in screen.
+  // Loaded with the first video, not with the sign-in screen; without it the video still plays.
   const mediaControls = playing
-    ? import("./mediaSession.ts").then((m) => m.showOnMediaControls(video, playing))
+    ? import("./mediaSession.ts").then(
+        (m) => m.showOnMediaControls(video, playing),
+        () => () => {},
+      )
     : null;
   const hideFromMediaControls = () => void mediaControls?.then((hide) => hide());
 

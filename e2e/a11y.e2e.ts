@@ -489,7 +489,8 @@ describe("accessibility", () => {
         await popup.waitFor({ state: "hidden" });
         await page.keyboard.press("Enter");
         await box.waitFor({ state: "detached" });
-        expect(await opener.evaluate((el) => el === document.activeElement)).toBe(true);
+        // The box leaves the accessibility tree as it closes; focus comes back on its "close" event.
+        await expect.poll(() => opener.evaluate((el) => el === document.activeElement)).toBe(true);
       },
       LONG,
     );

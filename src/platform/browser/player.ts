@@ -1,4 +1,4 @@
-import type { Player, PlayerOutcome, PlayerSettings } from "../types.ts";
+import type { NowPlaying, Player, PlayerOutcome, PlayerSettings } from "../types.ts";
 import { pushOverlay } from "./overlays.ts";
 
 // The full-screen player: a native modal <dialog> on the top layer holding a
@@ -7,6 +7,7 @@ import { pushOverlay } from "./overlays.ts";
 // overlay), and reports its outcome exactly once, whichever way it closed.
 
 const SEEK_STEP_S = 5; // arrow keys move this many seconds
+const POSITION_EVERY_S = 5; // how often the position reached is reported while playing
 
 const MEDIA_ERRORS: Record<number, string> = {
   1: "The video was aborted.",
@@ -32,7 +33,12 @@ function attempt(call: () => Promise<unknown> | undefined): void {
   }
 }
 
-function open(address: string, settings: PlayerSettings, onClosed: (outcome: PlayerOutcome) => void): void {
+function open(
+  address: string,
+  settings: PlayerSettings,
+  onClosed: (outcome: PlayerOutcome) => void,
+  playing?: NowPlaying,
+): void {
   const dialog = document.createElement("dialog");
   dialog.className = "player";
   dialog.setAttribute("role", "dialog");
@@ -50,7 +56,12 @@ function open(address: string, settings: PlayerSettings, onClosed: (outcome: Pla
   close.className = "player__close";
   close.textContent = "Close";
 
-  dialog.append(video, close);
+  const title = document.createElement("p");
+  title.className = "player__title";
+  title.textContent = playing?.title ?? "";
+  title.hidden = !playing?.title;
+
+  dialog.append(video, title, close);
 
   let outcome: PlayerOutcome = { ok: true };
   let reported = false;
@@ -70,6 +81,29 @@ function open(address: string, settings: PlayerSettings, onClosed: (outcome: Pla
     if (settings.closeAtEnd) finish();
   });
   close.addEventListener("click", finish);
+
+  let reportedAt = Number.NEGATIVE_INFINITY;
+  const reportPosition = () => {
+    if (reported) return; // the close has reported the last position already
+    reportedAt = video.currentTime;
+    playing?.onPosition(video.currentTime, video.duration);
+  };
+  video.addEventListener("timeupdate", () => {
+    if (Math.abs(video.currentTime - reportedAt) >= POSITION_EVERY_S) reportPosition();
+  });
+  video.addEventListener("pause", reportPosition);
+  video.addEventListener("loadedmetadata", () => {
+    if (playing && playing.startAt > 0 && playing.startAt < video.duration)
+      video.currentTime = playing.startAt;
+  });
+  // Loaded with the first video, not with the sign-in screen; without it the video still plays.
+  const mediaControls = playing
+    ? import("./mediaSession.ts").then(
+        (m) => m.showOnMediaControls(video, playing),
+        () => () => {},
+      )
+    : null;
+  const hideFromMediaControls = () => void mediaControls?.then((hide) => hide());
 
   dialog.addEventListener("keydown", (event) => {
     if (event.target === video) return; // the video's own controls handle their keys
@@ -95,6 +129,10 @@ function open(address: string, settings: PlayerSettings, onClosed: (outcome: Pla
 
   dialog.addEventListener("close", () => {
     release();
+    hideFromMediaControls();
+    // The end is reported as reached even if the element stopped a frame short of it.
+    if (video.ended) playing?.onPosition(video.duration, video.duration);
+    else if (video.readyState > 0) reportPosition();
     document.removeEventListener("fullscreenchange", onFullscreenChange);
     if (document.fullscreenElement === dialog) attempt(() => document.exitFullscreen());
     attempt(async () => (screen.orientation as Lockable | undefined)?.unlock?.());

@@ -78,11 +78,11 @@ describe("the app offline and across builds", () => {
     await page.locator("#home").getByRole("button", { name: "More" }).click();
     await page.locator("#menu-panel").getByRole("button", { name: "Account" }).click();
     await expect.poll(() => page.locator("#user_prof").getByText(before, { exact: true }).count()).toBe(1);
-    user.name = "Renamed On The Service";
+    suite.service.state.updateUser(user.id, { name: "Renamed On The Service" });
     await page.locator("#account").getByRole("button", { name: "Back" }).click();
     await page.locator("#menu-panel").getByRole("button", { name: "Account" }).click();
     await expect.poll(() => page.locator("#user_prof").getByText("Renamed On The Service").count()).toBe(1);
-    user.name = before;
+    suite.service.state.updateUser(user.id, { name: before });
 
     // What the worker keeps is the app's own files: no call, thumbnail, clip or upload.
     const kept = await page.evaluate(async () => {

@@ -68,9 +68,29 @@ function open(
   let wakeLock: WakeLockSentinel | null = null;
   let enteredFullscreen = false;
 
+  // Every way out closes here and tears down at once, so the overlay is released
+  // before the next key is handled rather than on the "close" event a task later.
+  let closed = false;
   const finish = () => {
-    if (!dialog.open) return;
-    dialog.close();
+    if (closed) return;
+    closed = true;
+    if (dialog.open) dialog.close();
+    release();
+    hideFromMediaControls();
+    // The end is reported as reached even if the element stopped a frame short of it.
+    if (video.ended) playing?.onPosition(video.duration, video.duration);
+    else if (video.readyState > 0) reportPosition();
+    document.removeEventListener("fullscreenchange", onFullscreenChange);
+    if (document.fullscreenElement === dialog) attempt(() => document.exitFullscreen());
+    attempt(async () => (screen.orientation as Lockable | undefined)?.unlock?.());
+    void wakeLock?.release().catch(() => {});
+    wakeLock = null;
+    video.pause();
+    video.removeAttribute("src");
+    video.load();
+    dialog.remove();
+    reported = true;
+    onClosed(outcome);
   };
 
   video.addEventListener("error", () => {
@@ -126,26 +146,9 @@ function open(
   document.addEventListener("fullscreenchange", onFullscreenChange);
 
   const release = pushOverlay({ dismiss: finish });
-
-  dialog.addEventListener("close", () => {
-    release();
-    hideFromMediaControls();
-    // The end is reported as reached even if the element stopped a frame short of it.
-    if (video.ended) playing?.onPosition(video.duration, video.duration);
-    else if (video.readyState > 0) reportPosition();
-    document.removeEventListener("fullscreenchange", onFullscreenChange);
-    if (document.fullscreenElement === dialog) attempt(() => document.exitFullscreen());
-    attempt(async () => (screen.orientation as Lockable | undefined)?.unlock?.());
-    void wakeLock?.release().catch(() => {});
-    wakeLock = null;
-    video.pause();
-    video.removeAttribute("src");
-    video.load();
-    dialog.remove();
-    if (reported) return;
-    reported = true;
-    onClosed(outcome);
-  });
+  // Escape: the browser's own cancel and close.
+  dialog.addEventListener("cancel", finish);
+  dialog.addEventListener("close", finish);
 
   document.body.append(dialog);
   dialog.showModal();

@@ -43,29 +43,76 @@ function retarget(box: Element, was: Tile, now: Tile): void {
   }
 }
 
+/** How many tiles a fill puts in place before the first frame: more than a tablet's screenful. */
+export const FIRST_SCREENFUL = 50;
+/** Tiles placed between two looks at the time left, when filling in idle time. */
+const IDLE_STEP = 25;
+
+/** Runs a task when the page is idle; `timeLeft` is how long it may run, in milliseconds. */
+export type WhenIdle = (task: (timeLeft: () => number) => void) => void;
+
+export interface TileFiller {
+  /** Makes the list show `next`, in order: the first screenful at once, the rest in idle time. */
+  fill(next: readonly Tile[]): void;
+  /** Stops a fill still going on (the list is leaving the page). */
+  stop(): void;
+}
+
 /**
- * Makes `list`, whose children are the tiles of `shown` (and nothing else),
- * show the tiles of `next` in order.
+ * Keeps `list` (whose children are its tiles and nothing else) showing the
+ * tiles given last. Tiles already there are changed in place, position by
+ * position; new ones are added at the end. A long list paints its first
+ * screenful at that screenful's cost and is completed in idle time, in order,
+ * so a tap is never kept waiting; every tile then stays in the document.
  */
-export function fillTiles(
-  list: HTMLElement,
-  shown: readonly Tile[],
-  next: readonly Tile[],
-  layout: TileLayout,
-): void {
+export function tileFiller(list: HTMLElement, layout: TileLayout, whenIdle: WhenIdle): TileFiller {
   const doc = list.ownerDocument;
-  const kept = Math.min(shown.length, next.length);
-  let box = list.firstElementChild;
-  for (let i = 0; i < kept && box; i++, box = box.nextElementSibling) retarget(box, shown[i]!, next[i]!);
-  if (next.length > kept) {
-    // New tiles are made off the page and go in at once.
-    const fresh = doc.createDocumentFragment();
-    for (let i = kept; i < next.length; i++) fresh.append(tileElement(doc, next[i]!, layout));
-    if (kept === 0) list.replaceChildren(fresh);
-    else list.append(fresh);
-  } else if (kept === 0) {
-    list.replaceChildren();
-  } else {
-    while (list.childElementCount > kept) list.lastElementChild?.remove();
-  }
+  /** What each child of the list shows, by position. */
+  const shown: Tile[] = [];
+  let fills = 0;
+  return {
+    fill(next) {
+      const fill = ++fills;
+      let at = 0;
+      let box = list.firstElementChild;
+      const placeUpTo = (end: number) => {
+        let fresh: DocumentFragment | null = null;
+        for (; at < end; at++) {
+          const now = next[at]!;
+          if (box) {
+            retarget(box, shown[at]!, now);
+            box = box.nextElementSibling;
+          } else {
+            // New tiles are made off the page and go in at once.
+            fresh ??= doc.createDocumentFragment();
+            fresh.append(tileElement(doc, now, layout));
+          }
+          shown[at] = now;
+        }
+        if (fresh) list.append(fresh);
+      };
+      const finish = () => {
+        if (next.length === 0) list.replaceChildren();
+        else while (list.childElementCount > next.length) list.lastElementChild?.remove();
+        shown.length = next.length;
+      };
+      placeUpTo(Math.min(next.length, FIRST_SCREENFUL));
+      if (at === next.length) {
+        finish();
+        return;
+      }
+      const more = (timeLeft: () => number) => {
+        if (fill !== fills) return;
+        // At least one step each time, so a page that is never idle still completes its list.
+        do placeUpTo(Math.min(next.length, at + IDLE_STEP));
+        while (at < next.length && timeLeft() > 1);
+        if (at < next.length) whenIdle(more);
+        else finish();
+      };
+      whenIdle(more);
+    },
+    stop() {
+      fills++;
+    },
+  };
 }

@@ -90,6 +90,8 @@ export interface BackKey {
 export interface Clock {
   /** Runs `fn` once after `ms` milliseconds. */
   after(ms: number, fn: () => void): void;
+  /** Runs `task` when the page is idle; `timeLeft()` is how long it may run, in milliseconds. */
+  idle(task: (timeLeft: () => number) => void): void;
 }
 
 export interface Log {

@@ -58,6 +58,7 @@ export function createFakePlatform() {
   const secrets = new Map<string, string>();
   const timers: { at: number; fn: () => void }[] = [];
   let now = 0;
+  let idleTime = 50;
   let online = true;
   let closed = false;
   let backHandler: (() => void) | null = null;
@@ -129,6 +130,8 @@ export function createFakePlatform() {
     },
     clock: {
       after: (ms, fn) => void timers.push({ at: now + ms, fn }),
+      // Idle tasks run when the clock moves, each with the time left that `idleTime` gives.
+      idle: (task) => void timers.push({ at: now, fn: () => task(() => idleTime) }),
     },
     log: { write: (line) => void logLines.push(line) },
     picker: {
@@ -183,6 +186,10 @@ export function createFakePlatform() {
       }
     },
     pendingTimers: () => timers.length,
+    /** How long each idle task may run from now on. */
+    setIdleTime(ms: number) {
+      idleTime = ms;
+    },
   };
 }
 

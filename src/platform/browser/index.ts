@@ -58,7 +58,12 @@ export function createBrowserPlatform(): Platform {
       isClosed,
     },
     backKey: createBackKey(isClosed),
-    clock: { after: (ms, fn) => void setTimeout(fn, ms) },
+    clock: {
+      after: (ms, fn) => void setTimeout(fn, ms),
+      // Within a tenth of a second even on a page that is never idle.
+      idle: (task) =>
+        void requestIdleCallback((deadline) => task(() => deadline.timeRemaining()), { timeout: 100 }),
+    },
     log: { write: (line) => console.log(line) },
     picker: createMediaPicker(),
     player: createPlayer(),

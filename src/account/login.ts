@@ -82,6 +82,7 @@ export function onLoad_Data(): void {
     clearCredentials();
     return;
   }
+  prefetchScreenCode("home");
   void rememberedPassword().then((password) => {
     log_email_id.value = email;
     log_password.value = password ?? "";

@@ -47,6 +47,8 @@ function retarget(box: Element, was: Tile, now: Tile): void {
 export const FIRST_SCREENFUL = 50;
 /** Tiles placed between two looks at the time left, when filling in idle time. */
 const IDLE_STEP = 25;
+/** New tiles that go into the document together, past the first screenful. */
+const BATCH = 2_000;
 
 /** Runs a task when the page is idle; `timeLeft` is how long it may run, in milliseconds. */
 export type WhenIdle = (task: (timeLeft: () => number) => void) => void;
@@ -75,23 +77,29 @@ export function tileFiller(list: HTMLElement, layout: TileLayout, whenIdle: When
       const fill = ++fills;
       let at = 0;
       let box = list.firstElementChild;
+      // New tiles are made off the page and go in together: each time the page
+      // lays out, it lays out the whole list, so a long list goes in by batches.
+      let fresh: DocumentFragment | null = null;
+      const putIn = () => {
+        if (fresh) list.append(fresh);
+        fresh = null;
+      };
       const placeUpTo = (end: number) => {
-        let fresh: DocumentFragment | null = null;
         for (; at < end; at++) {
           const now = next[at]!;
           if (box) {
             retarget(box, shown[at]!, now);
             box = box.nextElementSibling;
           } else {
-            // New tiles are made off the page and go in at once.
             fresh ??= doc.createDocumentFragment();
             fresh.append(tileElement(doc, now, layout));
+            if (fresh.childElementCount >= BATCH) putIn();
           }
           shown[at] = now;
         }
-        if (fresh) list.append(fresh);
       };
       const finish = () => {
+        putIn();
         if (next.length === 0) list.replaceChildren();
         else while (list.childElementCount > next.length) list.lastElementChild?.remove();
         shown.length = next.length;
@@ -101,6 +109,7 @@ export function tileFiller(list: HTMLElement, layout: TileLayout, whenIdle: When
         finish();
         return;
       }
+      putIn();
       const more = (timeLeft: () => number) => {
         if (fill !== fills) return;
         // At least one step each time, so a page that is never idle still completes its list.

@@ -11,6 +11,9 @@ import { createUploader } from "./uploader.ts";
 const DEVICE_ID_KEY = "velmo.platform.device-id";
 
 /** The browser's implementations of every platform interface, chosen here once. */
+/** The least time an idle task may run, in milliseconds. */
+const IDLE_SLICE_MS = 8;
+
 export function createBrowserPlatform(): Platform {
   let closed = false;
   const isClosed = () => closed;
@@ -60,9 +63,16 @@ export function createBrowserPlatform(): Platform {
     backKey: createBackKey(isClosed),
     clock: {
       after: (ms, fn) => void setTimeout(fn, ms),
-      // Within a tenth of a second even on a page that is never idle.
+      // Within a twentieth of a second even on a page that is never idle, and then
+      // with a short slice of its own: a tap waits for one slice at most.
       idle: (task) =>
-        void requestIdleCallback((deadline) => task(() => deadline.timeRemaining()), { timeout: 100 }),
+        void requestIdleCallback(
+          (deadline) => {
+            const sliceEnd = performance.now() + IDLE_SLICE_MS;
+            task(() => Math.max(deadline.timeRemaining(), sliceEnd - performance.now()));
+          },
+          { timeout: 50 },
+        ),
     },
     log: { write: (line) => console.log(line) },
     picker: createMediaPicker(),

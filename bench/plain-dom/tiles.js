@@ -30,8 +30,9 @@ function tile(item, videoPath) {
   button.className = "tile__thumb";
   button.dataset.video = String(item.id);
   const img = document.createElement("img");
-  img.src = thumbnail(videoPath, item.thumb_name);
+  // Lazy before the address, as in the app: a picture whose address comes first starts loading at once.
   img.setAttribute("loading", "lazy");
+  img.src = thumbnail(videoPath, item.thumb_name);
   img.alt = title;
   img.width = 140;
   img.height = 79;

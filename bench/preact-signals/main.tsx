@@ -33,7 +33,7 @@ function TileView({ tile }: { tile: Tile }) {
   return (
     <div class="tile tile--cell">
       <button type="button" class="tile__thumb" data-video={tile.id}>
-        <img src={tile.thumb} loading="lazy" alt={tile.title} width={140} height={79} />
+        <img loading="lazy" src={tile.thumb} alt={tile.title} width={140} height={79} />
       </button>
       <span class="tile__title">{tile.title}</span>
     </div>

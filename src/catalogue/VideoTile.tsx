@@ -23,7 +23,9 @@ function Tiles({ id, tiles, layout }: { id: string; tiles: readonly Tile[]; layo
   const filler = useRef<TileFiller | null>(null);
   useLayoutEffect(() => {
     if (!list.current) return;
-    filler.current ??= tileFiller(list.current, layout, (task) => platform().clock.idle(task));
+    filler.current ??= tileFiller(list.current, layout, (task, afterFrame) =>
+      platform().clock.idle(task, afterFrame),
+    );
     filler.current.fill(tiles);
   }, [tiles, layout]);
   useLayoutEffect(() => () => filler.current?.stop(), []);

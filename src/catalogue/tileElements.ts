@@ -18,8 +18,10 @@ function tileElement(doc: Document, t: Tile, layout: TileLayout): HTMLElement {
   thumb.className = "tile__thumb";
   thumb.dataset.video = t.id;
   const picture = doc.createElement("img");
-  picture.src = t.thumb;
+  // Lazy before the address: a picture whose address is set first starts loading
+  // at once, off the page as well as on it.
   picture.setAttribute("loading", "lazy");
+  picture.src = t.thumb;
   picture.alt = t.title;
   picture.width = 140;
   picture.height = 79;
@@ -45,16 +47,16 @@ function retarget(box: Element, was: Tile, now: Tile): void {
 
 /** How many tiles a fill puts in place before the first frame: more than a tablet's screenful. */
 export const FIRST_SCREENFUL = 50;
-/** Tiles placed between two looks at the time left, when filling in idle time. */
+/** Tiles placed between two looks at the time left, when filling in the background. */
 const IDLE_STEP = 25;
 /** New tiles that go into the document together, past the first screenful. */
 const BATCH = 2_000;
 
-/** Runs a task when the page is idle; `timeLeft` is how long it may run, in milliseconds. */
-export type WhenIdle = (task: (timeLeft: () => number) => void) => void;
+/** Runs a short background task (the first after the next painted frame); `timeLeft` is how long it may run, in milliseconds. */
+export type WhenIdle = (task: (timeLeft: () => number) => void, afterFrame: boolean) => void;
 
 export interface TileFiller {
-  /** Makes the list show `next`, in order: the first screenful at once, the rest in idle time. */
+  /** Makes the list show `next`, in order: the first screenful at once, the rest in background slices after the first frame. */
   fill(next: readonly Tile[]): void;
   /** Stops a fill still going on (the list is leaving the page). */
   stop(): void;
@@ -64,7 +66,7 @@ export interface TileFiller {
  * Keeps `list` (whose children are its tiles and nothing else) showing the
  * tiles given last. Tiles already there are changed in place, position by
  * position; new ones are added at the end. A long list paints its first
- * screenful at that screenful's cost and is completed in idle time, in order,
+ * screenful at that screenful's cost and is completed in short background slices, in order,
  * so a tap is never kept waiting; every tile then stays in the document.
  */
 export function tileFiller(list: HTMLElement, layout: TileLayout, whenIdle: WhenIdle): TileFiller {
@@ -112,13 +114,13 @@ export function tileFiller(list: HTMLElement, layout: TileLayout, whenIdle: When
       putIn();
       const more = (timeLeft: () => number) => {
         if (fill !== fills) return;
-        // At least one step each time, so a page that is never idle still completes its list.
+        // At least one step each time, so a list is completed however little time each slice has.
         do placeUpTo(Math.min(next.length, at + IDLE_STEP));
         while (at < next.length && timeLeft() > 1);
-        if (at < next.length) whenIdle(more);
+        if (at < next.length) whenIdle(more, false);
         else finish();
       };
-      whenIdle(more);
+      whenIdle(more, true);
     },
     stop() {
       fills++;

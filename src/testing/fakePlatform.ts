@@ -58,7 +58,6 @@ export function createFakePlatform() {
   const secrets = new Map<string, string>();
   const timers: { at: number; fn: () => void }[] = [];
   let now = 0;
-  let idleTime = 50;
   let online = true;
   let closed = false;
   let backHandler: (() => void) | null = null;
@@ -130,8 +129,8 @@ export function createFakePlatform() {
     },
     clock: {
       after: (ms, fn) => void timers.push({ at: now + ms, fn }),
-      // Idle tasks run when the clock moves, each with the time left that `idleTime` gives.
-      idle: (task) => void timers.push({ at: now, fn: () => task(() => idleTime) }),
+      // Idle tasks run when the clock moves.
+      idle: (task) => void timers.push({ at: now, fn: () => task(() => 50) }),
     },
     log: { write: (line) => void logLines.push(line) },
     picker: {
@@ -186,10 +185,6 @@ export function createFakePlatform() {
       }
     },
     pendingTimers: () => timers.length,
-    /** How long each idle task may run from now on. */
-    setIdleTime(ms: number) {
-      idleTime = ms;
-    },
   };
 }
 

@@ -11,8 +11,22 @@ import { createUploader } from "./uploader.ts";
 const DEVICE_ID_KEY = "velmo.platform.device-id";
 
 /** The browser's implementations of every platform interface, chosen here once. */
-/** The least time an idle task may run, in milliseconds. */
+/** How long a background slice may run, in milliseconds: a tap waits for one slice at most. */
 const IDLE_SLICE_MS = 8;
+
+type PostTask = (task: () => void, options: { priority: "user-visible" }) => void;
+
+function backgroundSlice(task: (timeLeft: () => number) => void, afterFrame = false): void {
+  const run = () => {
+    const end = performance.now() + IDLE_SLICE_MS;
+    task(() => end - performance.now());
+  };
+  const scheduler = (globalThis as { scheduler?: { postTask: PostTask } }).scheduler;
+  // Behind input and drawing where the browser can rank tasks; a plain task elsewhere.
+  const post = () => (scheduler ? scheduler.postTask(run, { priority: "user-visible" }) : setTimeout(run, 0));
+  if (afterFrame) requestAnimationFrame(post);
+  else post();
+}
 
 export function createBrowserPlatform(): Platform {
   let closed = false;
@@ -63,16 +77,7 @@ export function createBrowserPlatform(): Platform {
     backKey: createBackKey(isClosed),
     clock: {
       after: (ms, fn) => void setTimeout(fn, ms),
-      // Within a twentieth of a second even on a page that is never idle, and then
-      // with a short slice of its own: a tap waits for one slice at most.
-      idle: (task) =>
-        void requestIdleCallback(
-          (deadline) => {
-            const sliceEnd = performance.now() + IDLE_SLICE_MS;
-            task(() => Math.max(deadline.timeRemaining(), sliceEnd - performance.now()));
-          },
-          { timeout: 50 },
-        ),
+      idle: backgroundSlice,
     },
     log: { write: (line) => console.log(line) },
     picker: createMediaPicker(),

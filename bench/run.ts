@@ -43,6 +43,8 @@ const build = spawnSync(
   { stdio: "inherit", env },
 );
 if (build.status !== 0) process.exit(build.status ?? 1);
+// Sizes of the app's build alone, before the baselines join it.
+const sizes = bundleFigures(distDir);
 // The Preact + signals baseline, built apart so the app's build stays as it is.
 const framework = spawnSync("npx", ["vite", "build", "--config", "bench/preact-signals/vite.config.ts"], {
   stdio: "inherit",
@@ -57,7 +59,6 @@ for (const page of ["plain-dom", "preact-signals"]) {
   writeFileSync(file, readFileSync(file, "utf8").replace("<!-- app stylesheets -->", links));
 }
 
-const sizes = bundleFigures(distDir);
 const sizeRow = (figure: string, size: Size, budget?: number): Row => {
   const shown = `${kB(size.gzip)} gzip (${kB(size.raw)} raw, ${size.files.length} file${size.files.length === 1 ? "" : "s"})`;
   if (budget === undefined) return { figure, value: shown };

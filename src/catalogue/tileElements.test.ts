@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from "vitest";
 import type { Tile } from "./records.ts";
-import { FIRST_SCREENFUL, tileFiller } from "./tileElements.ts";
+import { FIRST_SCREENFUL, tileFiller, WHOLE_LIST } from "./tileElements.ts";
 
 const tile = (id: string, title = `Video ${id}`, thumb = `t/${id}.png`): Tile => ({ id, title, thumb });
 
@@ -51,10 +51,10 @@ describe("filling a list of tiles", () => {
       [tile("1", "Renamed"), tile("2", "Video 2", "t/new.png")],
     ],
     ["with the same title on another video", [tile("1", "Same")], [tile("9", "Same")]],
-    ["long, from empty", [], many(130)],
-    ["long, with a long list shown", many(120, 500), many(130)],
-    ["long, to a short one", many(130, 500), many(3)],
-    ["long, to empty", many(130, 500), []],
+    ["long, from empty", [], many(WHOLE_LIST + 130)],
+    ["long, with a long list shown", many(WHOLE_LIST + 120, 5000), many(WHOLE_LIST + 130)],
+    ["long, to a short one", many(WHOLE_LIST + 130, 5000), many(3)],
+    ["long, to empty", many(WHOLE_LIST + 130, 5000), []],
   ])("%s shows exactly the new tiles, in order", (_, before, after) => {
     const { list, filler, runIdle } = listWithFiller();
     filler.fill(before);
@@ -67,9 +67,16 @@ describe("filling a list of tiles", () => {
     if (before.length && after.length) expect(list.firstElementChild).toBe(first);
   });
 
-  it("shows the first screenful at once and the rest in idle time, in order, a step at a time", () => {
+  it("puts a list of up to WHOLE_LIST tiles in at once", () => {
     const { list, filler, runIdle } = listWithFiller();
-    const tiles = many(FIRST_SCREENFUL + 60);
+    filler.fill(many(WHOLE_LIST));
+    expect(list.childElementCount).toBe(WHOLE_LIST);
+    expect(runIdle()).toBe(0);
+  });
+
+  it("shows a longer list's first screenful at once and the rest later, in order, a step at a time", () => {
+    const { list, filler, runIdle } = listWithFiller();
+    const tiles = many(WHOLE_LIST + 60);
     filler.fill(tiles);
     expect(shown(list)).toEqual(expected(tiles.slice(0, FIRST_SCREENFUL)));
     // With no time left each idle task still places one step, and hands the rest to the next.
@@ -79,8 +86,8 @@ describe("filling a list of tiles", () => {
 
   it("a fill that comes while another is still going on wins, whatever was placed", () => {
     const { list, filler, runIdle } = listWithFiller();
-    filler.fill(many(200));
-    const later = many(90, 1000);
+    filler.fill(many(WHOLE_LIST + 200));
+    const later = many(WHOLE_LIST + 90, 5000);
     filler.fill(later);
     runIdle();
     expect(shown(list)).toEqual(expected(later));
@@ -88,7 +95,7 @@ describe("filling a list of tiles", () => {
 
   it("a stopped fill changes nothing more", () => {
     const { list, filler, runIdle } = listWithFiller();
-    filler.fill(many(200));
+    filler.fill(many(WHOLE_LIST + 200));
     filler.stop();
     runIdle();
     expect(list.childElementCount).toBe(FIRST_SCREENFUL);

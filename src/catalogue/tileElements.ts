@@ -45,8 +45,10 @@ function retarget(box: Element, was: Tile, now: Tile): void {
   }
 }
 
-/** How many tiles a fill puts in place before the first frame: more than a tablet's screenful. */
+/** How many tiles of a long list a fill puts in place before the first frame: more than a tablet's screenful. */
 export const FIRST_SCREENFUL = 50;
+/** Lists up to this long go in whole before the first frame: splitting them costs more frames than it saves. */
+export const WHOLE_LIST = 1_000;
 /** Tiles placed between two looks at the time left, when filling in the background. */
 const IDLE_STEP = 25;
 /** New tiles that go into the document together, past the first screenful. */
@@ -106,7 +108,7 @@ export function tileFiller(list: HTMLElement, layout: TileLayout, whenIdle: When
         else while (list.childElementCount > next.length) list.lastElementChild?.remove();
         shown.length = next.length;
       };
-      placeUpTo(Math.min(next.length, FIRST_SCREENFUL));
+      placeUpTo(next.length <= WHOLE_LIST ? next.length : FIRST_SCREENFUL);
       if (at === next.length) {
         finish();
         return;

@@ -12,7 +12,7 @@ const DEVICE_ID_KEY = "velmo.platform.device-id";
 
 /** The browser's implementations of every platform interface, chosen here once. */
 /** How long a background slice may run, in milliseconds: a tap waits for one slice at most. */
-const IDLE_SLICE_MS = 8;
+const IDLE_SLICE_MS = 12;
 
 type PostTask = (task: () => void, options: { priority: "user-visible" }) => void;
 

@@ -84,6 +84,17 @@ describe("filling a list of tiles", () => {
     expect(shown(list)).toEqual(expected(tiles));
   });
 
+  it("changes every tile already there at once, and adds the new ones past the first screenful later", () => {
+    const { list, filler, runIdle } = listWithFiller();
+    filler.fill(many(WHOLE_LIST + 100, 5000));
+    runIdle();
+    const next = many(WHOLE_LIST + 300);
+    filler.fill(next);
+    expect(shown(list)).toEqual(expected(next.slice(0, WHOLE_LIST + 100)));
+    runIdle();
+    expect(shown(list)).toEqual(expected(next));
+  });
+
   it("a fill that comes while another is still going on wins, whatever was placed", () => {
     const { list, filler, runIdle } = listWithFiller();
     filler.fill(many(WHOLE_LIST + 200));

@@ -67,9 +67,9 @@ export interface TileFiller {
 /**
  * Keeps `list` (whose children are its tiles and nothing else) showing the
  * tiles given last. Tiles already there are changed in place, position by
- * position; new ones are added at the end. A long list paints its first
- * screenful at that screenful's cost and is completed in short background slices, in order,
- * so a tap is never kept waiting; every tile then stays in the document.
+ * position, at once; new ones are added at the end. A long new list paints its
+ * first screenful at that screenful's cost and is completed in short background
+ * slices, in order, so a tap is never kept waiting; every tile then stays in the document.
  */
 export function tileFiller(list: HTMLElement, layout: TileLayout, whenIdle: WhenIdle): TileFiller {
   const doc = list.ownerDocument;
@@ -108,7 +108,11 @@ export function tileFiller(list: HTMLElement, layout: TileLayout, whenIdle: When
         else while (list.childElementCount > next.length) list.lastElementChild?.remove();
         shown.length = next.length;
       };
-      placeUpTo(next.length <= WHOLE_LIST ? next.length : FIRST_SCREENFUL);
+      // Tiles already in the document change at once (changing one costs less than
+      // making one, and no tile shows a video it no longer stands for); new tiles
+      // past the first screenful of a long list come after the first frame.
+      const kept = Math.min(list.childElementCount, next.length);
+      placeUpTo(Math.max(kept, next.length <= WHOLE_LIST ? next.length : FIRST_SCREENFUL));
       if (at === next.length) {
         finish();
         return;

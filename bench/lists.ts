@@ -365,3 +365,25 @@ export async function appListBuilder(page: Page, origin: string): Promise<AppLis
     lastFirstFrame: () => firstFrame,
   };
 }
+
+/**
+ * What writing one listing's log line costs in this page with the driver
+ * attached (it reads every console line): part of every app timing above, and
+ * paid by no baseline, which logs nothing. The line is the one the app writes.
+ */
+export async function logLineRow(app: AppListBuilder): Promise<Row> {
+  const reply = listingText(app.origin, 10_000, 3);
+  const sample = await repeat(7, 1, () =>
+    app.page.evaluate((text) => {
+      const line = `DATA RETURN req_VideoListing_Type :: ${JSON.stringify(JSON.parse(text))}`;
+      const start = performance.now();
+      console.log(line);
+      return performance.now() - start;
+    }, reply.text),
+  );
+  return {
+    figure: "driver attached: writing one 10,000-video reply line to the console",
+    value: ms(sample.median),
+    spread: spreadOf(sample),
+  };
+}

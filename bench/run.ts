@@ -12,7 +12,7 @@ import { DEMO_GUEST_TOKEN, demoBaseUrl } from "../scripts/settings.ts";
 import { CHROMIUM_ARGS, DEMO_USER, PHONE } from "./browser.ts";
 import { bundleFigures, kB, type Size } from "./bundle.ts";
 import { CATEGORIES, type LighthouseFigures, lighthouseHome, lighthouseLogin } from "./lighthouse.ts";
-import { appListBuilder, baselineBuilder, listRows, memoryRows } from "./lists.ts";
+import { appListBuilder, baselineBuilder, listRows, logLineRow, memoryRows } from "./lists.ts";
 import { returningHome, startupFigure } from "./startup.ts";
 import { ms, spreadOf } from "./stats.ts";
 import { budgeted, markdownTable, type Row, summaryLine } from "./table.ts";
@@ -158,7 +158,8 @@ const sections: { name: string; rows(browser: Browser): Promise<Row[]> }[] = [
           );
         const lists = await listRows({ origin: service.origin, plain, preact, app });
         await app.page.bringToFront();
-        return [...lists, ...(await memoryRows(app))];
+        const memory = await memoryRows(app);
+        return [...lists, await logLineRow(app), ...memory];
       } finally {
         await context.close();
       }

@@ -14,6 +14,8 @@ export type Category = (typeof CATEGORIES)[number];
 
 export interface LighthouseFigures {
   scores: Record<Category, Sample>;
+  /** Largest contentful paint, in milliseconds. */
+  lcp: Sample;
   /** Audits that lost points in any run: "id: title". */
   notes: string[];
 }
@@ -58,6 +60,7 @@ async function rememberSignIn(port: number, url: string, password: string): Prom
 async function scoreRuns(port: number, url: string, runs: number, keepStorage: boolean) {
   const scores = Object.fromEntries(CATEGORIES.map((c) => [c, [] as number[]])) as Record<Category, number[]>;
   const notes = new Set<string>();
+  const lcp: number[] = [];
   for (let i = 0; i < runs; i++) {
     const result = await lighthouse(url, {
       port,
@@ -75,6 +78,7 @@ async function scoreRuns(port: number, url: string, runs: number, keepStorage: b
     if (signedIn !== keepStorage) {
       throw new Error(`Lighthouse run of ${url}: the silent sign-in ${signedIn ? "ran" : "did not run"}`);
     }
+    lcp.push(lhr.audits["largest-contentful-paint"]?.numericValue ?? Number.NaN);
     for (const category of CATEGORIES) {
       const c = lhr.categories[category];
       scores[category].push(Math.round((c?.score ?? 0) * 100));
@@ -88,6 +92,7 @@ async function scoreRuns(port: number, url: string, runs: number, keepStorage: b
   }
   return {
     scores: Object.fromEntries(CATEGORIES.map((c) => [c, summarize(scores[c])])) as Record<Category, Sample>,
+    lcp: summarize(lcp),
     notes: [...notes],
   };
 }

@@ -2,19 +2,19 @@
 // table of figures taken side by side in the same run, each beside its budget.
 // Not part of npm test: figures vary by machine; nothing here asserts a time.
 import { spawnSync } from "node:child_process";
-import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { cpSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { chromium } from "playwright-core";
+import { type Browser, chromium } from "playwright-core";
 import { startDemoService } from "../demo-service/server.ts";
 import { findChromium } from "../scripts/chromium.ts";
 import { DEMO_GUEST_TOKEN, demoBaseUrl } from "../scripts/settings.ts";
 import { CHROMIUM_ARGS, DEMO_USER, PHONE } from "./browser.ts";
 import { bundleFigures, kB, type Size } from "./bundle.ts";
 import { CATEGORIES, type LighthouseFigures, lighthouseHome, lighthouseLogin } from "./lighthouse.ts";
-import { baselineRows, listTimings, measureAppLists, memoryFigures, plainDomBuilder } from "./lists.ts";
+import { appListBuilder, baselineBuilder, listRows, logLineRow, memoryRows } from "./lists.ts";
 import { repeatVisitRows } from "./repeatVisit.ts";
-import { startupFigure } from "./startup.ts";
+import { returningHome, startupFigure } from "./startup.ts";
 import { ms, spreadOf } from "./stats.ts";
 import { budgeted, markdownTable, type Row, summaryLine } from "./table.ts";
 
@@ -44,9 +44,22 @@ const build = spawnSync(
   { stdio: "inherit", env },
 );
 if (build.status !== 0) process.exit(build.status ?? 1);
-cpSync(join(root, "bench", "plain-dom"), join(distDir, "plain-dom"), { recursive: true });
-
+// Sizes of the app's build alone, before the baselines join it.
 const sizes = bundleFigures(distDir);
+// The Preact + signals baseline, built apart so the app's build stays as it is.
+const framework = spawnSync("npx", ["vite", "build", "--config", "bench/preact-signals/vite.config.ts"], {
+  stdio: "inherit",
+});
+if (framework.status !== 0) process.exit(framework.status ?? 1);
+cpSync(join(root, "bench", "plain-dom"), join(distDir, "plain-dom"), { recursive: true });
+// Both baselines use the app's own stylesheets, so every list lays out the same tiles the same way.
+const appCss = readdirSync(join(distDir, "assets")).filter((f) => f.endsWith(".css"));
+for (const page of ["plain-dom", "preact-signals"]) {
+  const file = join(distDir, page, "index.html");
+  const links = appCss.map((f) => `<link rel="stylesheet" href="../assets/${f}" />`).join("\n    ");
+  writeFileSync(file, readFileSync(file, "utf8").replace("<!-- app stylesheets -->", links));
+}
+
 const sizeRow = (figure: string, size: Size, budget?: number): Row => {
   const shown = `${kB(size.gzip)} gzip (${kB(size.raw)} raw, ${size.files.length} file${size.files.length === 1 ? "" : "s"})`;
   if (budget === undefined) return { figure, value: shown };
@@ -70,46 +83,108 @@ const service = await startDemoService({
 });
 const appUrl = `${service.origin}/`;
 let lhNotes: string[] = [];
+
+/** Signs in on a new page of `browser` from the keyboard and leaves it on `home`. */
+async function signedInPage(browser: Browser) {
+  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 1, hasTouch: true });
+  const page = await context.newPage();
+  await page.goto(appUrl);
+  await page.locator("#app[data-ready='true']").waitFor();
+  await page.locator("#log_email_id").fill(DEMO_USER);
+  await page.locator("#log_password").fill(password);
+  // Signed in from the keyboard: a mouse moved over the page would add hover tests to every timed frame.
+  await page.locator("#log_password").press("Enter");
+  await page.locator("#home:not([hidden])").waitFor();
+  return { context, page };
+}
+
+/**
+ * The browser sections, in order; each adds its rows to the table. A new figure
+ * is one more entry here.
+ */
+const sections: { name: string; rows(browser: Browser): Promise<Row[]> }[] = [
+  {
+    name: "start-up",
+    rows: async (browser) => {
+      const startup = await startupFigure(browser, appUrl);
+      return [
+        {
+          figure: "start-up: navigation to login's painted frame",
+          value: ms(startup.median),
+          spread: spreadOf(startup),
+        },
+      ];
+    },
+  },
+  {
+    name: "repeat visit",
+    rows: (browser) => repeatVisitRows(browser, appUrl, password, distDir),
+  },
+  {
+    name: "returning user's home at 4× CPU throttling",
+    rows: async (browser) => {
+      const home = await returningHome(browser, appUrl, password);
+      return [
+        budgeted(
+          "returning user, 4× CPU: navigation to home feed's painted frame",
+          home.painted.median,
+          ms(home.painted.median),
+          "goal ≤ 300 ms",
+          (v) => v <= 300,
+          spreadOf(home.painted),
+        ),
+        {
+          figure: "returning user, 4× CPU: sign-in reply's end to feed request's start",
+          value: ms(home.feedAfterSignIn.median),
+          spread: spreadOf(home.feedAfterSignIn),
+        },
+      ];
+    },
+  },
+  {
+    name: "lists and memory",
+    rows: async (browser) => {
+      const { context, page } = await signedInPage(browser);
+      try {
+        const app = await appListBuilder(page, service.origin);
+        const plain = async (method: "build" | "refill" | "first50") =>
+          baselineBuilder(
+            await context.newPage(),
+            `${service.origin}/plain-dom/index.html`,
+            `plain DOM (${method})`,
+            method,
+          );
+        const preact = async () =>
+          baselineBuilder(
+            await context.newPage(),
+            `${service.origin}/preact-signals/index.html`,
+            "Preact + signals, keyed",
+            "build",
+          );
+        const lists = await listRows({ origin: service.origin, plain, preact, app });
+        await app.page.bringToFront();
+        const memory = await memoryRows(app);
+        return [...lists, await logLineRow(app), ...memory];
+      } finally {
+        await context.close();
+      }
+    },
+  },
+];
+
 try {
   const browser = await chromium.launch({ executablePath: chromePath, args: CHROMIUM_ARGS });
   try {
-    step("start-up");
-    const startup = await startupFigure(browser, appUrl);
-    rows.push({
-      figure: "start-up: navigation to login ready",
-      value: ms(startup.median),
-      spread: spreadOf(startup),
-    });
-    step("repeat visit");
-    rows.push(...(await repeatVisitRows(browser, appUrl, password, distDir)));
-
-    step("lists: plain-DOM baseline");
-    const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 1, hasTouch: true });
-    const baseline = await plainDomBuilder(await context.newPage(), `${service.origin}/plain-dom/index.html`);
-    rows.push(
-      ...baselineRows(
-        await listTimings([baseline], service.origin),
-        await memoryFigures(baseline, service.origin),
-      ),
-    );
-
-    step("lists: app");
-    const appPage = await context.newPage();
-    await appPage.goto(appUrl);
-    await appPage.locator("#app[data-ready='true']").waitFor();
-    await appPage.locator("#log_email_id").fill(DEMO_USER);
-    await appPage.locator("#log_password").fill(password);
-    // Signed in from the keyboard: a mouse moved over the page would add hover tests to every timed frame.
-    await appPage.locator("#log_password").press("Enter");
-    await appPage.locator("#home:not([hidden])").waitFor();
-    rows.push(...(await measureAppLists(appPage, { origin: service.origin, baseline })));
-    await context.close();
+    for (const section of sections) {
+      step(section.name);
+      rows.push(...(await section.rows(browser)));
+    }
   } finally {
     await browser.close();
   }
 
-  const lighthouseRows = (screen: string, figures: LighthouseFigures, min: number) =>
-    CATEGORIES.map((category) => {
+  const lighthouseRows = (screen: string, figures: LighthouseFigures, min: number, lcpGoal?: number) => [
+    ...CATEGORIES.map((category) => {
       const s = figures.scores[category];
       return budgeted(
         `Lighthouse ${screen}: ${category}`,
@@ -119,7 +194,18 @@ try {
         (v) => v >= min,
         spreadOf(s, String),
       );
-    });
+    }),
+    lcpGoal === undefined
+      ? { figure: `Lighthouse ${screen}: LCP`, value: ms(figures.lcp.median), spread: spreadOf(figures.lcp) }
+      : budgeted(
+          `Lighthouse ${screen}: LCP`,
+          figures.lcp.median,
+          ms(figures.lcp.median),
+          `goal ≤ ${lcpGoal} ms`,
+          (v) => v <= lcpGoal,
+          spreadOf(figures.lcp),
+        ),
+  ];
   // Lighthouse takes most of the run: BENCH_SKIP_LIGHTHOUSE=1 leaves it out while tuning other figures.
   if (!process.env.BENCH_SKIP_LIGHTHOUSE) {
     step(`Lighthouse login (${lighthouseRuns} runs)`);
@@ -127,7 +213,7 @@ try {
     rows.push(...lighthouseRows("login", login, 100));
     step(`Lighthouse home (${lighthouseRuns} runs)`);
     const home = await lighthouseHome(chromePath, appUrl, password, lighthouseRuns);
-    rows.push(...lighthouseRows("home", home, 95));
+    rows.push(...lighthouseRows("home", home, 95, 1600));
     lhNotes = [...login.notes.map((n) => `login ${n}`), ...home.notes.map((n) => `home ${n}`)];
   }
 } finally {

@@ -20,6 +20,40 @@ describe("signing in", () => {
     await expect.poll(() => currentScreen(page)).toBe("home");
   });
 
+  it.each([
+    ["demo@velmo.test", "home", "video/home"],
+    ["noplan@velmo.test", "plan", "pages/plan"],
+  ])("signing in as %s, %s's own call goes out before member", async (email, screen, call) => {
+    const { page } = suite;
+    const calls: string[] = [];
+    page.on("request", (r) => {
+      const path = new URL(r.url()).pathname;
+      if (path.startsWith("/api/")) calls.push(path.slice("/api/".length));
+    });
+    await openApp(page, suite.url);
+    await signIn(page, email);
+    await expect.poll(() => currentScreen(page)).toBe(screen);
+    await expect.poll(() => calls.includes("member")).toBe(true);
+    const afterSignIn = calls.slice(calls.indexOf("user") + 1);
+    expect(afterSignIn.indexOf(call)).toBe(0);
+    expect(afterSignIn.indexOf("member")).toBeGreaterThan(0);
+  });
+
+  it("the sign-in screen fetches only the picture it shows", async () => {
+    const { page } = suite;
+    const pictures: string[] = [];
+    page.on("request", (r) => {
+      if (r.resourceType() === "image") pictures.push(new URL(r.url()).pathname);
+    });
+    await openApp(page, suite.url);
+    await page.waitForLoadState("load");
+    // Two frames after the load: lazily loaded pictures of a shown screen would have been asked for.
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
+    expect(pictures).toEqual(["/images/logo.svg"]);
+  });
+
   it("shows the service's error for a wrong password and keeps the fields", async () => {
     const { page } = suite;
     await openApp(page, suite.url);

@@ -1,6 +1,7 @@
 import { signal } from "@preact/signals";
 import { clearCredentials, rememberedEmail, rememberedPassword, rememberSignIn } from "../app/credentials.ts";
 import { customAlert } from "../app/dialogs.ts";
+import { prefetchScreenCode, whenScreenCodeReady } from "../app/features.ts";
 import { closePopup, showPopup } from "../app/history.ts";
 import { hasNoPlan, isNotVerified } from "../app/looseZero.ts";
 import { menu_top } from "../app/menuHeader.ts";
@@ -27,6 +28,8 @@ export function req_Login(): void {
     customAlert("Please enter your password.");
     return;
   }
+  // Most sign-ins lead home: its code comes while the service answers, so the feed can go out with the reply.
+  prefetchScreenCode("home");
   globalAjaxRequest(
     (reply) => {
       logReply("req_Login", reply);
@@ -41,16 +44,24 @@ export function req_Login(): void {
       rememberSignIn(userName, password);
       log_email_id.value = "";
       log_password.value = "";
-      if (isNotVerified(reply.is_verified)) {
-        open_Otp_page();
-      } else if (hasNoPlan(session.user_plan_status)) {
-        open_Plan_page();
-        add_strem_plan.value = true;
-      } else {
-        open_Home_page();
-        add_strem_plan.value = false;
-      }
-      req_Profile_ShowInMenu();
+      const route = isNotVerified(reply.is_verified)
+        ? "otp"
+        : hasNoPlan(session.user_plan_status)
+          ? "plan"
+          : "home";
+      // The routed screen's hook makes its call before `member`, so that screen's code comes first.
+      whenScreenCodeReady(route, () => {
+        if (route === "otp") {
+          open_Otp_page();
+        } else if (route === "plan") {
+          open_Plan_page();
+          add_strem_plan.value = true;
+        } else {
+          open_Home_page();
+          add_strem_plan.value = false;
+        }
+        req_Profile_ShowInMenu();
+      });
     },
     "user",
     REQ_METHOD_POST,
@@ -71,6 +82,7 @@ export function onLoad_Data(): void {
     clearCredentials();
     return;
   }
+  prefetchScreenCode("home");
   void rememberedPassword().then((password) => {
     log_email_id.value = email;
     log_password.value = password ?? "";

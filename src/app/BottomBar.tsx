@@ -28,7 +28,7 @@ export function BottomBar({ screen }: { screen: ScreenId }) {
           aria-current={i === 0 && screen === "home" ? "page" : undefined}
           onClick={item.action}
         >
-          <img src={item.icon} alt="" aria-hidden="true" width={24} height={24} />
+          <img src={item.icon} alt="" loading="lazy" aria-hidden="true" width={24} height={24} />
           <span class="bottom-bar__caption">{item.caption}</span>
         </button>
       ))}

@@ -22,7 +22,7 @@ export function HeaderLogo({ inert }: { inert: boolean }) {
       aria-disabled={inert ? "true" : undefined}
       onClick={inert ? undefined : open_Home_page}
     >
-      <img src="images/logo.svg" alt="" width={98} height={28} />
+      <img src="images/logo.svg" alt="" loading="lazy" width={98} height={28} />
     </button>
   );
 }

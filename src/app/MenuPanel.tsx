@@ -37,7 +37,14 @@ function MenuHeader() {
     <div id="menu_top" class="menu__top">
       {header && (
         <>
-          <img class="avatar avatar--small" src={header.picture} alt="" width={48} height={48} />
+          <img
+            class="avatar avatar--small"
+            src={header.picture}
+            alt=""
+            loading="lazy"
+            width={48}
+            height={48}
+          />
           <span class="menu__name">{header.name}</span>
         </>
       )}
@@ -59,7 +66,13 @@ export function MenuPanel() {
                   {link.badge}
                 </span>
               )}
-              <img class="list-row__chevron" src="images/chevron-right.svg" alt="" aria-hidden="true" />
+              <img
+                class="list-row__chevron"
+                src="images/chevron-right.svg"
+                alt=""
+                loading="lazy"
+                aria-hidden="true"
+              />
             </button>
           </li>
         ))}

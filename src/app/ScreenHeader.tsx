@@ -23,7 +23,7 @@ export function ScreenHeader({ header }: { header: HeaderSpec }) {
         aria-label="Back"
         onClick={BACK_ACTIONS[header.back]}
       >
-        <img src="images/back.svg" alt="" width={24} height={24} />
+        <img src="images/back.svg" alt="" loading="lazy" width={24} height={24} />
       </button>
       <HeaderLogo inert={header.logo === "inert"} />
       <div class="header__right">
@@ -42,7 +42,7 @@ export function ScreenHeader({ header }: { header: HeaderSpec }) {
             aria-controls={right.panel}
             onClick={() => showSidePanel(right.panel)}
           >
-            <img src="images/filter.svg" alt="" width={24} height={24} />
+            <img src="images/filter.svg" alt="" loading="lazy" width={24} height={24} />
           </button>
         )}
       </div>

@@ -126,7 +126,7 @@ function PopupLayer({ id, title, Body }: { id: PopupId; title: string; Body: Com
         hidden={!open}
       >
         <button type="button" class="icon-btn popup__close" aria-label="Close" onClick={() => closePopup(id)}>
-          <img src="images/close.svg" alt="" width={20} height={20} />
+          <img src="images/close.svg" alt="" loading="lazy" width={20} height={20} />
         </button>
         <h2 id={`${id}-title`} class="popup__title">
           {title}
@@ -201,7 +201,7 @@ function SidePanelLayer({ id, title, Body }: { id: SidePanelId; title: string; B
             {title}
           </h2>
           <button type="button" class="icon-btn" aria-label="Close" onClick={() => closeSidePanel(id)}>
-            <img src="images/close.svg" alt="" width={20} height={20} />
+            <img src="images/close.svg" alt="" loading="lazy" width={20} height={20} />
           </button>
         </div>
         <Body />

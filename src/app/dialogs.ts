@@ -7,6 +7,8 @@ import { GUEST_TOKEN } from "./settings.ts";
 import { log_email_id, log_password } from "./signInFields.ts";
 
 export const NO_CONNECTION = "Please check your internet connection.";
+/** The message of an exchange that ended without any reply: the request layer's, and a feature's code that did not arrive. */
+export const CONNECTION_FAILED = "Error occured\n Check your internet connection.";
 
 /** The one message box. Returns at once; the caller's next steps go on while it is open. */
 export function customAlert(msg: string): void {

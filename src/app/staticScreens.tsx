@@ -24,7 +24,7 @@ export function NotificationsScreen() {
               aria-label={n.title}
               onClick={open_Details_page}
             >
-              <img src={n.picture} alt="" width={112} height={63} />
+              <img src={n.picture} alt="" loading="lazy" width={112} height={63} />
             </button>
             <div class="notification__text">
               <button type="button" class="notification__title" onClick={open_Details_page}>

@@ -1,8 +1,9 @@
 import type { JSX } from "preact";
 import { useLayoutEffect, useRef } from "preact/hooks";
+import { platform } from "../platform/index.ts";
 import { req_VideoDetail } from "./detail.ts";
 import type { Tile, TileList } from "./records.ts";
-import { fillTiles, type TileLayout } from "./tileElements.ts";
+import { type TileFiller, type TileLayout, tileFiller } from "./tileElements.ts";
 import "./catalogue.css";
 
 // Tiles are plain elements made from plain records (tileElements.ts): no
@@ -19,12 +20,15 @@ function openTappedVideo(event: JSX.TargetedMouseEvent<HTMLElement>): void {
 /** The list element; its children are the tiles, kept in step with `tiles` after each render. */
 function Tiles({ id, tiles, layout }: { id: string; tiles: readonly Tile[]; layout: TileLayout }) {
   const list = useRef<HTMLDivElement>(null);
-  const shown = useRef<readonly Tile[]>([]);
+  const filler = useRef<TileFiller | null>(null);
   useLayoutEffect(() => {
     if (!list.current) return;
-    fillTiles(list.current, shown.current, tiles, layout);
-    shown.current = tiles;
+    filler.current ??= tileFiller(list.current, layout, (task, afterFrame) =>
+      platform().clock.idle(task, afterFrame),
+    );
+    filler.current.fill(tiles);
   }, [tiles, layout]);
+  useLayoutEffect(() => () => filler.current?.stop(), []);
   return (
     // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: the thumbnails inside are buttons; this only hears their clicks
     <div ref={list} id={id} class={layout === "row" ? "tile-row" : "tile-grid"} onClick={openTappedVideo} />

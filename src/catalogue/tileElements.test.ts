@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from "vitest";
 import type { Tile } from "./records.ts";
-import { fillTiles } from "./tileElements.ts";
+import { FIRST_SCREENFUL, tileFiller, WHOLE_LIST } from "./tileElements.ts";
 
 const tile = (id: string, title = `Video ${id}`, thumb = `t/${id}.png`): Tile => ({ id, title, thumb });
 
@@ -21,6 +21,24 @@ function shown(list: HTMLElement) {
 const expected = (tiles: Tile[]) =>
   tiles.map((t) => ({ id: t.id, title: t.title, alt: t.title, src: t.thumb }));
 
+/** A list with a filler whose idle tasks run when the test says, each with `timeLeft` ms. */
+function listWithFiller(layout: "row" | "cell" = "cell") {
+  const list = document.createElement("div");
+  const idle: ((timeLeft: () => number) => void)[] = [];
+  const filler = tileFiller(list, layout, (task) => idle.push(task));
+  const runIdle = (timeLeft = 50) => {
+    let tasks = 0;
+    while (idle.length > 0) {
+      idle.shift()!(() => timeLeft);
+      tasks++;
+    }
+    return tasks;
+  };
+  return { list, filler, runIdle };
+}
+
+const many = (count: number, from = 0) => Array.from({ length: count }, (_, i) => tile(String(from + i)));
+
 describe("filling a list of tiles", () => {
   it.each([
     ["from empty", [], [tile("1"), tile("2")]],
@@ -33,19 +51,70 @@ describe("filling a list of tiles", () => {
       [tile("1", "Renamed"), tile("2", "Video 2", "t/new.png")],
     ],
     ["with the same title on another video", [tile("1", "Same")], [tile("9", "Same")]],
+    ["long, from empty", [], many(WHOLE_LIST + 130)],
+    ["long, with a long list shown", many(WHOLE_LIST + 120, 5000), many(WHOLE_LIST + 130)],
+    ["long, to a short one", many(WHOLE_LIST + 130, 5000), many(3)],
+    ["long, to empty", many(WHOLE_LIST + 130, 5000), []],
   ])("%s shows exactly the new tiles, in order", (_, before, after) => {
-    const list = document.createElement("div");
-    fillTiles(list, [], before, "cell");
+    const { list, filler, runIdle } = listWithFiller();
+    filler.fill(before);
+    runIdle();
     const first = list.firstElementChild;
-    fillTiles(list, before, after, "cell");
+    filler.fill(after);
+    runIdle();
     expect(shown(list)).toEqual(expected(after));
     // Tiles already there are kept and changed, not made again.
     if (before.length && after.length) expect(list.firstElementChild).toBe(first);
   });
 
+  it("puts a list of up to WHOLE_LIST tiles in at once", () => {
+    const { list, filler, runIdle } = listWithFiller();
+    filler.fill(many(WHOLE_LIST));
+    expect(list.childElementCount).toBe(WHOLE_LIST);
+    expect(runIdle()).toBe(0);
+  });
+
+  it("shows a longer list's first screenful at once and the rest later, in order, a step at a time", () => {
+    const { list, filler, runIdle } = listWithFiller();
+    const tiles = many(WHOLE_LIST + 60);
+    filler.fill(tiles);
+    expect(shown(list)).toEqual(expected(tiles.slice(0, FIRST_SCREENFUL)));
+    // With no time left each idle task still places one step, and hands the rest to the next.
+    expect(runIdle(0)).toBeGreaterThan(1);
+    expect(shown(list)).toEqual(expected(tiles));
+  });
+
+  it("changes every tile already there at once, and adds the new ones past the first screenful later", () => {
+    const { list, filler, runIdle } = listWithFiller();
+    filler.fill(many(WHOLE_LIST + 100, 5000));
+    runIdle();
+    const next = many(WHOLE_LIST + 300);
+    filler.fill(next);
+    expect(shown(list)).toEqual(expected(next.slice(0, WHOLE_LIST + 100)));
+    runIdle();
+    expect(shown(list)).toEqual(expected(next));
+  });
+
+  it("a fill that comes while another is still going on wins, whatever was placed", () => {
+    const { list, filler, runIdle } = listWithFiller();
+    filler.fill(many(WHOLE_LIST + 200));
+    const later = many(WHOLE_LIST + 90, 5000);
+    filler.fill(later);
+    runIdle();
+    expect(shown(list)).toEqual(expected(later));
+  });
+
+  it("a stopped fill changes nothing more", () => {
+    const { list, filler, runIdle } = listWithFiller();
+    filler.fill(many(WHOLE_LIST + 200));
+    filler.stop();
+    runIdle();
+    expect(list.childElementCount).toBe(FIRST_SCREENFUL);
+  });
+
   it("makes each tile a named, lazily loaded thumbnail button and a plain-text title", () => {
-    const list = document.createElement("div");
-    fillTiles(list, [], [tile("5", "<b>Fog</b>")], "row");
+    const { list, filler } = listWithFiller("row");
+    filler.fill([tile("5", "<b>Fog</b>")]);
     const box = list.firstElementChild!;
     expect(box.className).toBe("tile tile--row");
     expect(box.querySelector("b")).toBeNull();

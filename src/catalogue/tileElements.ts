@@ -18,8 +18,10 @@ function tileElement(doc: Document, t: Tile, layout: TileLayout): HTMLElement {
   thumb.className = "tile__thumb";
   thumb.dataset.video = t.id;
   const picture = doc.createElement("img");
-  picture.src = t.thumb;
+  // Lazy before the address: a picture whose address is set first starts loading
+  // at once, off the page as well as on it.
   picture.setAttribute("loading", "lazy");
+  picture.src = t.thumb;
   picture.alt = t.title;
   picture.width = 140;
   picture.height = 79;
@@ -43,29 +45,91 @@ function retarget(box: Element, was: Tile, now: Tile): void {
   }
 }
 
+/** How many tiles of a long list a fill puts in place before the first frame: more than a tablet's screenful. */
+export const FIRST_SCREENFUL = 50;
+/** Lists up to this long go in whole before the first frame: splitting them costs more frames than it saves. */
+export const WHOLE_LIST = 1_000;
+/** Tiles placed between two looks at the time left, when filling in the background. */
+const IDLE_STEP = 25;
+/** New tiles that go into the document together, past the first screenful. */
+const BATCH = 2_000;
+
+/** Runs a short background task (the first after the next painted frame); `timeLeft` is how long it may run, in milliseconds. */
+export type WhenIdle = (task: (timeLeft: () => number) => void, afterFrame: boolean) => void;
+
+export interface TileFiller {
+  /** Makes the list show `next`, in order: the first screenful at once, the rest in background slices after the first frame. */
+  fill(next: readonly Tile[]): void;
+  /** Stops a fill still going on (the list is leaving the page). */
+  stop(): void;
+}
+
 /**
- * Makes `list`, whose children are the tiles of `shown` (and nothing else),
- * show the tiles of `next` in order.
+ * Keeps `list` (whose children are its tiles and nothing else) showing the
+ * tiles given last. Tiles already there are changed in place, position by
+ * position, at once; new ones are added at the end. A long new list paints its
+ * first screenful at that screenful's cost and is completed in short background
+ * slices, in order, so a tap is never kept waiting; every tile then stays in the document.
  */
-export function fillTiles(
-  list: HTMLElement,
-  shown: readonly Tile[],
-  next: readonly Tile[],
-  layout: TileLayout,
-): void {
+export function tileFiller(list: HTMLElement, layout: TileLayout, whenIdle: WhenIdle): TileFiller {
   const doc = list.ownerDocument;
-  const kept = Math.min(shown.length, next.length);
-  let box = list.firstElementChild;
-  for (let i = 0; i < kept && box; i++, box = box.nextElementSibling) retarget(box, shown[i]!, next[i]!);
-  if (next.length > kept) {
-    // New tiles are made off the page and go in at once.
-    const fresh = doc.createDocumentFragment();
-    for (let i = kept; i < next.length; i++) fresh.append(tileElement(doc, next[i]!, layout));
-    if (kept === 0) list.replaceChildren(fresh);
-    else list.append(fresh);
-  } else if (kept === 0) {
-    list.replaceChildren();
-  } else {
-    while (list.childElementCount > kept) list.lastElementChild?.remove();
-  }
+  /** What each child of the list shows, by position. */
+  const shown: Tile[] = [];
+  let fills = 0;
+  return {
+    fill(next) {
+      const fill = ++fills;
+      let at = 0;
+      let box = list.firstElementChild;
+      // New tiles are made off the page and go in together: each time the page
+      // lays out, it lays out the whole list, so a long list goes in by batches.
+      let fresh: DocumentFragment | null = null;
+      const putIn = () => {
+        if (fresh) list.append(fresh);
+        fresh = null;
+      };
+      const placeUpTo = (end: number) => {
+        for (; at < end; at++) {
+          const now = next[at]!;
+          if (box) {
+            retarget(box, shown[at]!, now);
+            box = box.nextElementSibling;
+          } else {
+            fresh ??= doc.createDocumentFragment();
+            fresh.append(tileElement(doc, now, layout));
+            if (fresh.childElementCount >= BATCH) putIn();
+          }
+          shown[at] = now;
+        }
+      };
+      const finish = () => {
+        putIn();
+        if (next.length === 0) list.replaceChildren();
+        else while (list.childElementCount > next.length) list.lastElementChild?.remove();
+        shown.length = next.length;
+      };
+      // Tiles already in the document change at once (changing one costs less than
+      // making one, and no tile shows a video it no longer stands for); new tiles
+      // past the first screenful of a long list come after the first frame.
+      const kept = Math.min(list.childElementCount, next.length);
+      placeUpTo(Math.max(kept, next.length <= WHOLE_LIST ? next.length : FIRST_SCREENFUL));
+      if (at === next.length) {
+        finish();
+        return;
+      }
+      putIn();
+      const more = (timeLeft: () => number) => {
+        if (fill !== fills) return;
+        // At least one step each time, so a list is completed however little time each slice has.
+        do placeUpTo(Math.min(next.length, at + IDLE_STEP));
+        while (at < next.length && timeLeft() > 1);
+        if (at < next.length) whenIdle(more, false);
+        else finish();
+      };
+      whenIdle(more, true);
+    },
+    stop() {
+      fills++;
+    },
+  };
 }

@@ -95,6 +95,11 @@ export interface BackKey {
 export interface Clock {
   /** Runs `fn` once after `ms` milliseconds. */
   after(ms: number, fn: () => void): void;
+  /**
+   * Runs `task` in a short background task, behind input and drawing (after the
+   * next painted frame with `afterFrame`); `timeLeft()` is how long it may run, in milliseconds.
+   */
+  idle(task: (timeLeft: () => number) => void, afterFrame?: boolean): void;
 }
 
 export interface Log {

@@ -1,5 +1,7 @@
 // How an exchange that did not end in a readable success reply is told to the user.
 
+import { CONNECTION_FAILED } from "../app/dialogs.ts";
+
 export type Failure =
   | { kind: "no-status" }
   | { kind: "not-found" }
@@ -10,7 +12,7 @@ export type Failure =
 export function failureMessage(failure: Failure): string {
   switch (failure.kind) {
     case "no-status":
-      return "Error occured\n Check your internet connection.";
+      return CONNECTION_FAILED;
     case "not-found":
       return "Requested page not found. [404]";
     case "server-error":

@@ -139,6 +139,8 @@ export function createFakePlatform() {
     },
     clock: {
       after: (ms, fn) => void timers.push({ at: now + ms, fn }),
+      // Idle tasks run when the clock moves.
+      idle: (task) => void timers.push({ at: now, fn: () => task(() => 50) }),
     },
     log: { write: (line) => void logLines.push(line) },
     picker: {

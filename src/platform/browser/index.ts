@@ -12,6 +12,23 @@ import { createUploader } from "./uploader.ts";
 const DEVICE_ID_KEY = "velmo.platform.device-id";
 
 /** The browser's implementations of every platform interface, chosen here once. */
+/** How long a background slice may run, in milliseconds: a tap waits for one slice at most. */
+const IDLE_SLICE_MS = 12;
+
+type PostTask = (task: () => void, options: { priority: "user-visible" }) => void;
+
+function backgroundSlice(task: (timeLeft: () => number) => void, afterFrame = false): void {
+  const run = () => {
+    const end = performance.now() + IDLE_SLICE_MS;
+    task(() => end - performance.now());
+  };
+  const scheduler = (globalThis as { scheduler?: { postTask: PostTask } }).scheduler;
+  // Behind input and drawing where the browser can rank tasks; a plain task elsewhere.
+  const post = () => (scheduler ? scheduler.postTask(run, { priority: "user-visible" }) : setTimeout(run, 0));
+  if (afterFrame) requestAnimationFrame(post);
+  else post();
+}
+
 export function createBrowserPlatform(): Platform {
   let closed = false;
   const isClosed = () => closed;
@@ -59,7 +76,10 @@ export function createBrowserPlatform(): Platform {
       isClosed,
     },
     backKey: createBackKey(isClosed),
-    clock: { after: (ms, fn) => void setTimeout(fn, ms) },
+    clock: {
+      after: (ms, fn) => void setTimeout(fn, ms),
+      idle: backgroundSlice,
+    },
     log: { write: (line) => console.log(line) },
     picker: createMediaPicker(),
     player: createPlayer(),

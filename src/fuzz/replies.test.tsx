@@ -69,7 +69,7 @@ import { BillingDetailScreen, RedeemCouponsScreen } from "../membership/Holdings
 import { req_Book_Plan, req_ShowInvoice } from "../membership/invoice.ts";
 import { InvoiceScreen } from "../membership/PaymentScreens.tsx";
 import { AllPlanScreen, PlanScreen } from "../membership/PlanScreens.tsx";
-import { req_PlanDetail } from "../membership/planBox.tsx";
+import { req_PlanDetail } from "../membership/planBox.ts";
 import { req_Plan_Description } from "../membership/planDescription.ts";
 import { req_AllPlans } from "../membership/planTable.ts";
 import { type FakePlatform, installFakePlatform } from "../testing/fakePlatform.ts";

@@ -2,13 +2,10 @@ import { signal } from "@preact/signals";
 import { REQ_METHOD_POST } from "../app/settings.ts";
 import { logReply } from "../service/log.ts";
 import { globalAjaxRequest } from "../service/request.ts";
-import { rupees } from "./amounts.ts";
 import { readCurrentMembership } from "./currentMembership.ts";
-import "./membership.css";
 
-// The account screen's plan box `streaming_plan_detail`, filled by `req_PlanDetail`.
-
-export const NO_STREAMING_PLAN = "No streaming Plan";
+// The account screen's plan box `streaming_plan_detail`, filled by `req_PlanDetail`;
+// its view is PlanBox.tsx.
 
 /** What the box shows: the current plan, "No streaming Plan", or nothing before the first reply. */
 export type PlanBoxContent =
@@ -30,25 +27,5 @@ export function req_PlanDetail(): void {
     "member/member_plan",
     REQ_METHOD_POST,
     [],
-  );
-}
-
-export function PlanBox() {
-  const content = streaming_plan_detail.value;
-  return (
-    <div id="streaming_plan_detail" class="plan-box">
-      {content?.kind === "plan" && (
-        <>
-          <p>
-            <strong>Plan Name :- </strong>
-            {content.plan_name}
-          </p>
-          <p>
-            <strong>Price</strong> :- {rupees(content.plan_price)}
-          </p>
-        </>
-      )}
-      {content?.kind === "none" && <p>{NO_STREAMING_PLAN}</p>}
-    </div>
   );
 }

@@ -1,6 +1,7 @@
 import { signal } from "@preact/signals";
 import { REQ_METHOD_POST } from "../app/settings.ts";
 import { logReply } from "../service/log.ts";
+import type { Reply } from "../service/replyShapes.ts";
 import { globalAjaxRequest } from "../service/request.ts";
 import { readCurrentMembership } from "./currentMembership.ts";
 
@@ -16,7 +17,7 @@ export const streaming_plan_detail = signal<PlanBoxContent>(null);
 /** Fills the plan box; the account screen runs it after each successful profile load. */
 export function req_PlanDetail(): void {
   globalAjaxRequest(
-    (reply) => {
+    (reply: Reply<"req_PlanDetail">) => {
       logReply("req_PlanDetail", reply);
       // A refusal is what a user without a plan gets: no alert, just the words.
       const current = readCurrentMembership(reply);

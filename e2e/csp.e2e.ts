@@ -90,14 +90,13 @@ describe("content security policy", () => {
           resolve(caught);
         }, 0),
       );
-      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 100)));
-      holder.remove();
-      script.remove();
-      return { ran: w.ran, refusals };
+      return refusals;
     });
-    expect(outcome).toEqual({ ran: [], refusals: ["eval: EvalError", "Function: EvalError"] });
+    expect(outcome).toEqual(["eval: EvalError", "Function: EvalError"]);
+    // Each refusal is reported as it happens: once they are all in, nothing refused can still run.
+    await expect.poll(async () => (await violations(page)).length).toBeGreaterThanOrEqual(4);
     const reported = await violations(page);
-    expect(reported.length).toBeGreaterThanOrEqual(4);
+    expect(await page.evaluate(() => (window as unknown as { ran: string[] }).ran)).toEqual([]);
     expect(reported.every((v) => v.directive.startsWith("script-src"))).toBe(true);
   });
 });

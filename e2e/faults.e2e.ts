@@ -90,8 +90,7 @@ describe("transport faults on sign-in", () => {
 
     const box = page.getByRole("alertdialog", { name: "Alert" });
     await box.first().waitFor();
-    // A second message box would open in the same task as the first; give it a moment to show.
-    await page.waitForTimeout(200);
+    // A second message box would open in the same task as the first, so it would be there already.
     expect(await box.count()).toBe(1);
     expect(await dismissAlert(page)).toBe(fault.message);
     expect(calls).toBe(1);

@@ -101,6 +101,19 @@ export async function currentScreen(page: Page): Promise<string | null> {
   );
 }
 
+/** Holds every reply to `pattern` until `release` is called, so a state in between can be seen. */
+export async function holdReplies(page: Page, pattern: string): Promise<{ release(): void }> {
+  let release = () => {};
+  const gate = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(pattern, async (route) => {
+    await gate;
+    await route.continue();
+  });
+  return { release };
+}
+
 /** Closes the topmost message box with its "OK" and returns its message. */
 export async function dismissAlert(page: Page): Promise<string> {
   const box = page.getByRole("alertdialog", { name: "Alert" }).last();

@@ -26,9 +26,8 @@ async function answer(page: Page, title: string, question: string, choice: "Yes"
   const dialog = page.getByRole("alertdialog", { name: title });
   await expect.poll(() => dialog.locator("p").textContent({ timeout: 5000 })).toBe(question);
   await dialog.getByRole("button", { name: choice }).click();
+  // The next key may follow at once: the box is gone for the app the moment it closes.
   await dialog.waitFor({ state: "detached" });
-  // A key pressed in the same instant as the box closes can be lost: let the page settle as a person would.
-  await page.evaluate(() => new Promise((settled) => requestAnimationFrame(() => setTimeout(settled, 50))));
 }
 
 async function appClosed(page: Page) {

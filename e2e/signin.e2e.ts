@@ -45,7 +45,8 @@ describe("signing in", () => {
 
     await page.reload();
     await page.locator("#app[data-ready='true']").waitFor();
-    await page.waitForTimeout(300);
+    // Start-up signs in silently only with a remembered address, and none is left.
+    expect(await page.evaluate(() => localStorage.getItem("Velm_EmailID"))).toBeNull();
     expect(await currentScreen(page)).toBe("login");
   });
 

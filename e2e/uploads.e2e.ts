@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { currentScreen, dismissAlert, openApp, signIn, useBrowserSuite } from "./harness.ts";
+import { currentScreen, dismissAlert, holdReplies, openApp, signIn, useBrowserSuite } from "./harness.ts";
 
 const CLIP = join(import.meta.dirname, "fixtures", "clip.webm");
 
@@ -52,15 +52,13 @@ describe("own videos", () => {
     );
 
     await form.locator("#video_desc").fill("Waves <b>and</b> sand");
-    // Hold the upload's reply a moment so the progress can be seen.
-    await page.route("**/api/member/upload_video", async (route) => {
-      await new Promise((r) => setTimeout(r, 800));
-      await route.continue();
-    });
+    // Hold the upload's reply until the progress has been seen.
+    const upload = await holdReplies(page, "**/api/member/upload_video");
     await form.getByRole("button", { name: "Submit" }).click();
     const busy = page.getByRole("progressbar", { name: "Loading" });
     await expect.poll(() => busy.isVisible()).toBe(true);
     expect(await busy.textContent()).toMatch(/^\d{1,3}%$/);
+    upload.release();
 
     expect(await dismissAlert(page)).toBe("Your video has been uploaded.");
     await page.unroute("**/api/member/upload_video");
@@ -91,15 +89,13 @@ describe("own videos", () => {
     await page.locator("#upload-video").getByRole("button", { name: "Back" }).click();
     await expect.poll(() => currentScreen(page)).toBe("upload-video-listing");
 
-    // The service's answer is held a moment, so the screen between can be seen.
-    await page.route("**/api/member/delete_video", async (route) => {
-      await new Promise((r) => setTimeout(r, 500));
-      await route.continue();
-    });
+    // The service's answer is held, so the screen between can be seen.
+    const deletion = await holdReplies(page, "**/api/member/delete_video");
     await cards(page).first().getByRole("button", { name: "Delete video" }).click();
     // The cross steps back at once (to account, the entry below this list); the list opens
     // again once the service confirms.
     expect(await currentScreen(page)).toBe("account");
+    deletion.release();
     expect(await dismissAlert(page)).toBe("Your video has been deleted.");
     await expect.poll(() => currentScreen(page)).toBe("upload-video-listing");
     await expect.poll(() => cards(page).count()).toBe(0);

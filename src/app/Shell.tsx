@@ -1,5 +1,6 @@
 import type { ComponentType } from "preact";
 import { useEffect, useLayoutEffect, useMemo, useRef } from "preact/hooks";
+import { platform } from "../platform/index.ts";
 import { BottomBar } from "./BottomBar.tsx";
 import { busy, uploadProgress } from "./busy.ts";
 import { type Feature, mergeFeatures } from "./feature.ts";
@@ -74,16 +75,13 @@ function focusIsLost(doc: Document, overlay: HTMLElement | null): boolean {
 
 /**
  * Gives focus back to `opener`, unless the user has already put it somewhere;
- * while a message box holds the page, once that has closed.
+ * while a message box holds the page (one opened as the overlay closed), the
+ * moment the last box closes, so no key lands on the page in between.
  */
 function giveFocusBack(opener: HTMLElement, overlay: HTMLElement | null) {
-  const doc = opener.ownerDocument;
-  if (doc.querySelector("dialog[open]")) {
-    // A message box opened as the overlay closed holds the page; its "close" does not bubble.
-    doc.addEventListener("close", () => giveFocusBack(opener, overlay), { capture: true, once: true });
-    return;
-  }
-  if (focusIsLost(doc, overlay)) opener.focus();
+  platform().dialogs.afterAllClosed(() => {
+    if (focusIsLost(opener.ownerDocument, overlay)) opener.focus();
+  });
 }
 
 /** Moves focus into an overlay when it opens and gives it back to its opener when it closes. */

@@ -75,6 +75,11 @@ export interface Dialogs {
     buttonLabels: readonly [string, string],
     onAnswer: (answer: ConfirmAnswer) => void,
   ): void;
+  /**
+   * Runs `step` at once when no box is open, else the moment the last one closes,
+   * before any further input is handled.
+   */
+  afterAllClosed(step: () => void): void;
 }
 
 export interface Device {

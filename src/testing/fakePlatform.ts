@@ -111,6 +111,7 @@ export function createFakePlatform() {
       alert: (message) => void alerts.push(message),
       confirm: (message, title, buttons, onAnswer) =>
         void confirms.push({ message, title, buttons, answer: onAnswer }),
+      afterAllClosed: (step) => step(),
     },
     device: { id: () => "device-1234", isOnline: () => online },
     lifecycle: {

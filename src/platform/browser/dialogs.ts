@@ -1,5 +1,5 @@
 import type { ConfirmAnswer, Dialogs } from "../types.ts";
-import { pushOverlay } from "./overlays.ts";
+import { pushOverlay, whenNoOverlay } from "./overlays.ts";
 
 let nextId = 0;
 
@@ -29,7 +29,18 @@ function openDialog(message: string, title: string, buttons: Button[], onClose: 
   text.textContent = message;
   const row = document.createElement("div");
   row.className = "msg-box__buttons";
-  let answer: ConfirmAnswer = 0;
+  let closed = false;
+  // Every way out (a button, Escape, the back key) closes here, at once: the
+  // overlay is released and whoever waits for the boxes to close runs before the
+  // next key is handled, not on the "close" event a task later.
+  const finish = (answer: ConfirmAnswer) => {
+    if (closed) return;
+    closed = true;
+    dialog.close();
+    release();
+    dialog.remove();
+    onClose(answer);
+  };
   for (const b of buttons) {
     const button = document.createElement("button");
     button.type = "button";
@@ -37,25 +48,21 @@ function openDialog(message: string, title: string, buttons: Button[], onClose: 
     button.className = "btn msg-box__button";
     // A confirmation starts on its second, harmless answer, so Enter never signs out or exits by itself.
     if (buttons.length > 1 && b === buttons[buttons.length - 1]) button.autofocus = true;
-    button.addEventListener("click", () => {
-      answer = b.answer;
-      dialog.close();
-    });
+    button.addEventListener("click", () => finish(b.answer));
     row.append(button);
   }
   dialog.append(heading, text, row);
-  const release = pushOverlay({ dismiss: () => dialog.close() });
-  dialog.addEventListener("close", () => {
-    release();
-    dialog.remove();
-    onClose(answer);
-  });
+  const release = pushOverlay({ dismiss: () => finish(0) });
+  // Escape: the browser's own cancel, then its close; either way it is "closed without a button".
+  dialog.addEventListener("cancel", () => finish(0));
+  dialog.addEventListener("close", () => finish(0));
   document.body.append(dialog);
   dialog.showModal();
 }
 
 export function createDialogs(isClosed: () => boolean): Dialogs {
   return {
+    afterAllClosed: whenNoOverlay,
     alert(message, title, buttonName) {
       if (isClosed()) return;
       openDialog(message, title, [{ label: buttonName, answer: 1 }], () => {});

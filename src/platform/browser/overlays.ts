@@ -6,17 +6,29 @@ interface Overlay {
 }
 
 const stack: Overlay[] = [];
+let waiting: (() => void)[] = [];
 
+/** Returns the release, which the overlay calls the moment it closes, not on a later event. */
 export function pushOverlay(overlay: Overlay): () => void {
   stack.push(overlay);
   return () => {
     const at = stack.indexOf(overlay);
     if (at >= 0) stack.splice(at, 1);
+    if (stack.length > 0) return;
+    const run = waiting;
+    waiting = [];
+    for (const step of run) step();
   };
 }
 
 export function hasOverlay(): boolean {
   return stack.length > 0;
+}
+
+/** Runs `step` at once when no overlay is open, else as the last one is released. */
+export function whenNoOverlay(step: () => void): void {
+  if (stack.length === 0) step();
+  else waiting.push(step);
 }
 
 /** Closes the topmost overlay; false when none was open. */

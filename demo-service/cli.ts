@@ -5,6 +5,13 @@ import { adminToken } from "./routes/membership.ts";
 import { startDemoService } from "./server.ts";
 
 export async function runDemoService(appDir?: string) {
+  // The last resort: every known fault has its own handling; anything else is logged, not fatal.
+  process.on("uncaughtException", (error) =>
+    console.error(`demo-service: unexpected fault: ${error.stack ?? error}`),
+  );
+  process.on("unhandledRejection", (error) =>
+    console.error(`demo-service: unexpected fault: ${String(error)}`),
+  );
   const result = readBuildSettings(process.env);
   if (!result.ok) {
     console.error(`Demo service settings: ${result.message}`);
@@ -19,12 +26,15 @@ export async function runDemoService(appDir?: string) {
     console.error("Demo service settings: DEMO_AUTO_APPROVE_SECONDS must be a number of seconds, 0 or more.");
     process.exit(1);
   }
+  const dataDir = process.env.DEMO_DATA_DIR ?? join(process.cwd(), "demo-service", "data");
+  const reset = process.argv.includes("--reset");
   const service = await startDemoService({
     port,
     guestToken: result.settings.guestToken,
     demoPassword,
     appDir,
-    dataDir: process.env.DEMO_DATA_DIR ?? join(process.cwd(), "demo-service", "data"),
+    dataDir,
+    reset,
     autoApproveSeconds,
   });
   const demo = service.state.userByKey("with-plan");
@@ -33,6 +43,9 @@ export async function runDemoService(appDir?: string) {
   console.log(`Sign in with ${demo.user_name} / ${demoPassword}`);
   console.log(
     `Other accounts (same password): ${service.state.userByKey("no-plan").user_name} (no plan), ${service.state.userByKey("unverified").user_name} (not verified)`,
+  );
+  console.log(
+    `Data in ${dataDir} (${service.state.seeded ? "seeded now" : "kept from the last run"}); start with --reset to begin again from the seed data.`,
   );
   console.log(
     `Approve a booked plan: curl -d admin_token=${adminToken(service.state)} -d order_id=ORDER_ID ${service.origin}/api/admin/approve${autoApproveSeconds === undefined ? "" : ` (orders are also approved ${autoApproveSeconds} s after booking)`}`,

@@ -1,23 +1,7 @@
-import { createReadStream, statSync } from "node:fs";
+import { statSync } from "node:fs";
 import type { IncomingMessage, ServerResponse } from "node:http";
-import { extname, resolve, sep } from "node:path";
-
-const TYPES: Record<string, string> = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript; charset=utf-8",
-  ".css": "text/css; charset=utf-8",
-  ".svg": "image/svg+xml",
-  ".png": "image/png",
-  ".jpg": "image/jpeg",
-  ".jpeg": "image/jpeg",
-  ".gif": "image/gif",
-  ".webp": "image/webp",
-  ".mp4": "video/mp4",
-  ".webm": "video/webm",
-  ".json": "application/json",
-  ".webmanifest": "application/manifest+json",
-  ".ico": "image/x-icon",
-};
+import { resolve, sep } from "node:path";
+import send from "send";
 
 /** The file under `root` that `relative` names, or null when it would lead outside `root`. */
 export function safeResolve(root: string, relative: string): string | null {
@@ -41,36 +25,24 @@ export function isFile(path: string): boolean {
   }
 }
 
-/** Sends a file, honouring a single byte range so that players can seek. */
-export function sendFile(req: IncomingMessage, res: ServerResponse, path: string, extraHeaders = {}): void {
-  const size = statSync(path).size;
-  const type = TYPES[extname(path).toLowerCase()] ?? "application/octet-stream";
-  const headers: Record<string, string | number> = {
-    "Content-Type": type,
-    "Accept-Ranges": "bytes",
-    "X-Content-Type-Options": "nosniff",
-    ...extraHeaders,
-  };
-  const range = /^bytes=(\d*)-(\d*)$/.exec(req.headers.range ?? "");
-  if (range && (range[1] || range[2])) {
-    let start = range[1] ? Number(range[1]) : size - Number(range[2]);
-    let end = range[1] && range[2] ? Number(range[2]) : size - 1;
-    start = Math.max(0, start);
-    end = Math.min(end, size - 1);
-    if (start > end || start >= size) {
-      res.writeHead(416, { "Content-Range": `bytes */${size}` }).end();
-      return;
-    }
-    res.writeHead(206, {
-      ...headers,
-      "Content-Range": `bytes ${start}-${end}/${size}`,
-      "Content-Length": end - start + 1,
-    });
-    if (req.method === "HEAD") return void res.end();
-    createReadStream(path, { start, end }).pipe(res);
-    return;
-  }
-  res.writeHead(200, { ...headers, "Content-Length": size });
-  if (req.method === "HEAD") return void res.end();
-  createReadStream(path).pipe(res);
+/**
+ * Sends a file (already checked to lie in its folder) with ETag, 304 answers and single byte
+ * ranges, so that players can seek; the file is closed when the client goes away.
+ */
+export function sendFile(
+  req: IncomingMessage,
+  res: ServerResponse,
+  path: string,
+  headers: Record<string, string>,
+): void {
+  for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
+  res.setHeader("X-Content-Type-Options", "nosniff");
+  send(req, path, { dotfiles: "allow", etag: true, lastModified: true, cacheControl: false, index: false })
+    .on("error", (error: { status?: number }) => {
+      if (res.headersSent) return void res.destroy();
+      res
+        .writeHead(error.status ?? 500, { "Content-Type": "text/plain" })
+        .end(error.status === 404 ? "Not found" : "The file could not be sent.");
+    })
+    .pipe(res);
 }

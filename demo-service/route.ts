@@ -17,8 +17,10 @@ export interface RouteContext {
   /** The signed-in user, for member calls. */
   user: DemoUser | null;
   files: UploadedFile[];
-  /** The address this service is reached at, for media addresses in replies. */
+  /** The service's configured public address, for media addresses in replies. */
   origin: string;
+  /** The token the call came with (a user's, the guest token, or ""). */
+  token: string;
   /** The caller's network address, as the connection reports it. */
   remoteAddress: string;
 }
@@ -43,4 +45,20 @@ export function refuse(error: string): Reply {
 
 export function field(ctx: RouteContext, name: string): string {
   return ctx.fields[name] ?? "";
+}
+
+/** The longest value each kind of field may have, in characters. */
+export const MAX_LENGTH = {
+  name: 100,
+  /** RFC 5321's limit for an address. */
+  email: 254,
+  password: 128,
+  title: 200,
+  text: 5000,
+} as const;
+
+/** A refusal naming the first value over its length, or null when all fit. */
+export function tooLong(checks: [value: string, max: number, what: string][]): Reply | null {
+  const over = checks.find(([value, max]) => value.length > max);
+  return over ? refuse(`${over[2]} may have at most ${over[1]} characters.`) : null;
 }

@@ -4,9 +4,11 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { readBody } from "./body.ts";
 import { isFile, safeResolve, sendFile } from "./files.ts";
+import type { Limits } from "./limits.ts";
 import { type Reply, type Route, type RouteContext, refuse } from "./route.ts";
 import { ROUTES } from "./routes/index.ts";
-import { type DemoSettings, DemoState } from "./state.ts";
+import { type DemoSettings, DemoState, demoSettings, resetData } from "./state.ts";
+import { sweepStoredMedia } from "./storedFiles.ts";
 
 export const MEDIA_DIR = fileURLToPath(new URL("./media/", import.meta.url));
 
@@ -17,12 +19,27 @@ export interface DemoService {
   close(): Promise<void>;
 }
 
-export interface StartOptions extends Partial<DemoSettings> {
+export interface StartOptions extends Partial<Omit<DemoSettings, "limits">> {
+  limits?: Partial<Limits>;
   /** The built app to serve at "/", if any. */
   appDir?: string;
   host?: string;
   routes?: readonly Route[];
+  /** Start from the seed data again: drop the database and every uploaded file first. */
+  reset?: boolean;
+  timeouts?: Partial<Timeouts>;
 }
+
+export interface Timeouts {
+  /** For the whole request head to arrive. */
+  headersMs: number;
+  /** For the whole request, body included (a 20 MB upload over a slow line). */
+  requestMs: number;
+  /** For a connection with nothing moving. */
+  idleMs: number;
+}
+
+const DEFAULT_TIMEOUTS: Timeouts = { headersMs: 10_000, requestMs: 120_000, idleMs: 30_000 };
 
 const CORS = {
   "Access-Control-Allow-Origin": "*",
@@ -30,6 +47,26 @@ const CORS = {
   "Access-Control-Allow-Headers": "Authorization, Content-Type",
   "Access-Control-Max-Age": "600",
 };
+
+/** Build files whose names carry a hash of their content: they never change under that name. */
+const HASHED_FOLDER = "assets/";
+const IMMUTABLE = "public, max-age=31536000, immutable";
+
+/** A Host header as RFC 9110 allows it: a name, an IPv4 or a bracketed IPv6 address, and a port. */
+const HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::(\d{1,5}))?$/;
+
+function validHost(host: string | undefined): boolean {
+  const m = host === undefined ? null : HOST.exec(host);
+  return m !== null && (m[1] === undefined || Number(m[1]) <= 65535);
+}
+
+// biome-ignore lint/suspicious/noControlCharactersInRegex: finding them is the point
+const CONTROL = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/g;
+
+/** Control characters shown as escapes, so that nothing a client sends can steer the console. */
+export function printable(line: string): string {
+  return line.replace(CONTROL, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, "0")}`);
+}
 
 function sendJson(res: ServerResponse, status: number, body: unknown): void {
   const text = JSON.stringify(body);
@@ -39,6 +76,10 @@ function sendJson(res: ServerResponse, status: number, body: unknown): void {
     "Cache-Control": "no-store",
   });
   res.end(text);
+}
+
+function badRequest(res: ServerResponse): void {
+  res.writeHead(400, { "Content-Type": "text/plain", Connection: "close" }).end("Bad request");
 }
 
 function matchRoute(routes: readonly Route[], method: string, path: string) {
@@ -55,37 +96,47 @@ function matchRoute(routes: readonly Route[], method: string, path: string) {
 }
 
 export async function startDemoService(options: StartOptions = {}): Promise<DemoService> {
-  const settings: DemoSettings = {
-    port: options.port ?? 8080,
-    guestToken: options.guestToken ?? "",
-    demoPassword: options.demoPassword ?? "velmo-demo",
+  const given = options.log ?? ((line: string) => console.log(line));
+  const settings = demoSettings({
+    ...options,
     dataDir: options.dataDir ?? join(process.cwd(), "demo-service", "data"),
-    log: options.log ?? ((line) => console.log(line)),
-    autoApproveSeconds: options.autoApproveSeconds,
-  };
+    log: (line) => given(printable(line)),
+  });
+  const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
   mkdirSync(settings.dataDir, { recursive: true });
-  const state = new DemoState(settings);
-  const routes = options.routes ?? ROUTES;
+  if (options.reset) resetData(settings.dataDir);
   const host = options.host ?? "127.0.0.1";
+  const routes = options.routes ?? ROUTES;
+  const state = new DemoState(settings);
+  sweepStoredMedia(state);
 
-  async function handleApi(req: IncomingMessage, res: ServerResponse, url: URL, origin: string) {
+  function failed(res: ServerResponse, what: string, error: unknown): void {
+    settings.log(`demo-service: ${what} failed: ${error instanceof Error ? error.message : String(error)}`);
+    if (!res.headersSent) sendJson(res, 500, refuse("Something went wrong."));
+    else res.destroy();
+  }
+
+  async function handleApi(req: IncomingMessage, res: ServerResponse, url: URL) {
     const path = url.pathname.slice("/api/".length);
     const method = req.method ?? "GET";
     const found = matchRoute(routes, method, path);
     if (!found) {
+      req.resume();
       sendJson(res, 404, refuse("Unknown call."));
       return;
     }
-    const token = req.headers.authorization ?? "";
+    const header = req.headers.authorization;
+    const token = typeof header === "string" ? header : "";
     const user = state.userForToken(token) ?? null;
     const access = found.route.access;
     if (access === "member" ? !user : access === "public" && !user && token !== settings.guestToken) {
+      req.resume();
       sendJson(res, 200, refuse("Please sign in again."));
       return;
     }
     const body = method === "POST" ? await readBody(req) : { fields: {}, files: [] };
     if (body.problem) {
-      sendJson(res, 200, refuse(body.problem));
+      sendJson(res, body.tooLarge ? 413 : 200, refuse(body.problem));
       return;
     }
     const ctx: RouteContext = {
@@ -95,23 +146,23 @@ export async function startDemoService(options: StartOptions = {}): Promise<Demo
       query: url.searchParams,
       params: found.params,
       user,
-      origin,
+      token,
+      origin: settings.publicOrigin,
       remoteAddress: req.socket.remoteAddress ?? "",
     };
     let reply: Reply;
     try {
       reply = await found.route.handle(ctx);
     } catch (error) {
-      settings.log(`demo-service: ${path} failed: ${error instanceof Error ? error.message : String(error)}`);
-      sendJson(res, 500, refuse("Something went wrong."));
+      failed(res, path, error);
       return;
     }
     sendJson(res, 200, reply);
   }
 
-  function handleStatic(req: IncomingMessage, res: ServerResponse, url: URL) {
-    if (url.pathname.startsWith("/media/")) {
-      const rel = url.pathname.slice("/media/".length);
+  function handleStatic(req: IncomingMessage, res: ServerResponse, pathname: string) {
+    if (pathname.startsWith("/media/")) {
+      const rel = pathname.slice("/media/".length);
       for (const root of [join(settings.dataDir, "media"), MEDIA_DIR]) {
         const file = safeResolve(root, rel);
         if (file && isFile(file)) {
@@ -120,14 +171,15 @@ export async function startDemoService(options: StartOptions = {}): Promise<Demo
         }
       }
     } else if (options.appDir) {
-      const rel = url.pathname === "/" ? "index.html" : url.pathname.slice(1);
+      const rel = pathname === "/" ? "index.html" : pathname.slice(1);
       const file = safeResolve(options.appDir, rel);
       if (file && isFile(file)) {
         sendFile(req, res, file, {
           // The page carries its own policy (a meta element); this adds what only a header can say.
           "Content-Security-Policy": "frame-ancestors 'none'",
           "Referrer-Policy": "no-referrer",
-          "Cache-Control": "no-cache",
+          // The page, the manifest and the worker are asked for anew each time; hashed files never.
+          "Cache-Control": rel.startsWith(HASHED_FOLDER) ? IMMUTABLE : "no-cache",
         });
         return;
       }
@@ -135,31 +187,70 @@ export async function startDemoService(options: StartOptions = {}): Promise<Demo
     res.writeHead(404, { "Content-Type": "text/plain" }).end("Not found");
   }
 
-  const server = createServer((req, res) => {
-    const origin = `http://${req.headers.host ?? `${host}:${settings.port}`}`;
-    const url = new URL(req.url ?? "/", origin);
+  function handle(req: IncomingMessage, res: ServerResponse) {
+    const target = req.url ?? "";
+    let url: URL;
+    try {
+      // Only the origin form ("/path?query"); the address is the configured one, never the Host header.
+      if (!target.startsWith("/") || !validHost(req.headers.host)) throw new Error("bad target");
+      url = new URL(target, settings.publicOrigin);
+      decodeURIComponent(url.pathname);
+    } catch {
+      req.resume();
+      badRequest(res);
+      return;
+    }
     if (req.method === "OPTIONS") {
+      req.resume();
       res.writeHead(204, CORS).end();
       return;
     }
     if (url.pathname.startsWith("/api/")) {
-      void handleApi(req, res, url, origin);
+      handleApi(req, res, url).catch((error: unknown) => failed(res, url.pathname, error));
       return;
     }
+    req.resume();
     if (req.method !== "GET" && req.method !== "HEAD") {
       res.writeHead(405).end();
       return;
     }
-    handleStatic(req, res, url);
+    handleStatic(req, res, url.pathname);
+  }
+
+  const server = createServer(
+    {
+      headersTimeout: timeouts.headersMs,
+      requestTimeout: timeouts.requestMs,
+      connectionsCheckingInterval: 1000,
+    },
+    (req, res) => {
+      try {
+        handle(req, res);
+      } catch (error) {
+        failed(res, req.url ?? "", error);
+      }
+    },
+  );
+  server.timeout = timeouts.idleMs;
+  server.on("clientError", (error: NodeJS.ErrnoException, socket) => {
+    if (socket.writable && !socket.destroyed) {
+      const status = error.code === "ERR_HTTP_REQUEST_TIMEOUT" ? "408 Request Timeout" : "400 Bad Request";
+      socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+    }
+    socket.destroy();
   });
 
   await new Promise<void>((resolve, reject) => {
-    server.once("error", reject);
+    server.once("error", (error) => {
+      state.close();
+      reject(error);
+    });
     server.listen(settings.port, host, () => resolve());
   });
   const address = server.address();
   const port = typeof address === "object" && address ? address.port : settings.port;
   settings.port = port;
+  if (options.publicOrigin === undefined) settings.publicOrigin = `http://${host}:${port}`;
   return {
     server,
     state,
@@ -167,7 +258,10 @@ export async function startDemoService(options: StartOptions = {}): Promise<Demo
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();
-        server.close(() => resolve());
+        server.close(() => {
+          state.close();
+          resolve();
+        });
       }),
   };
 }

@@ -145,3 +145,28 @@ describe("transport faults on sign-in", () => {
     await expect.poll(() => currentScreen(page)).toBe("upload-video-listing");
   });
 });
+
+describe("what goes on the wire", () => {
+  const suite = useBrowserSuite();
+
+  it("calls carry no cache header of the app's own, and the service's replies keep themselves out of caches", async () => {
+    const { page } = suite;
+    const calls: { headers: Record<string, string>; replyCache: string | undefined }[] = [];
+    page.on("requestfinished", async (request) => {
+      if (!request.url().includes("/api/")) return;
+      const response = await request.response();
+      calls.push({ headers: await request.allHeaders(), replyCache: response?.headers()["cache-control"] });
+    });
+    await openApp(page, suite.url);
+    await signIn(page, EMAIL, DEMO_PASSWORD);
+    await expect.poll(() => currentScreen(page)).toBe("home");
+    await expect.poll(() => calls.length).toBeGreaterThanOrEqual(3);
+    for (const { headers, replyCache } of calls) {
+      expect(headers.authorization).toBeTruthy();
+      expect(Object.keys(headers).filter((name) => name === "pragma" || name === "cache-control")).toEqual(
+        [],
+      );
+      expect(replyCache).toBe("no-store");
+    }
+  });
+});

@@ -44,6 +44,8 @@ export function useBrowserSuite(options: { allowCspViolations?: boolean } = {}):
       appDir: process.env.E2E_APP_DIR ?? join(process.cwd(), "dist-e2e"),
       dataDir,
       log: (line) => suite.serviceLines.push(line),
+      // The suites press "Send Again" straight after a code was sent.
+      limits: { codeResend: { max: 5, windowMs: 30_000 } },
     });
     suite.url = `${suite.service.origin}/`;
     suite.browser = await chromium.launch({

@@ -100,6 +100,62 @@ describe("the screen map in a browser", () => {
     expect(await currentScreen(page)).toBe("home");
   });
 
+  it("a side panel goes on a swipe toward its side, by pointer or finger, and the back key closes only the panel", async () => {
+    const { page } = suite;
+    await signedInHome(page, suite.url);
+    await inBar(page, "Search").click();
+    await expect.poll(() => currentScreen(page)).toBe("search-listing");
+    await page.locator("#search_key").fill("monsoon");
+    await page.getByRole("button", { name: "Start search" }).click();
+    const results = page.locator("#search_list_data .tile");
+    await results.first().waitFor();
+
+    const panel = page.locator("#filter-panel");
+    const openPanel = async () => {
+      await inHeader(page, "Filter").click();
+      await panel.waitFor();
+      // Where the panel is, once it has slid in.
+      await panel.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+      const box = (await panel.boundingBox())!;
+      return { x: box.x + 40, y: box.y + box.height / 2 };
+    };
+    const drag = async (from: { x: number; y: number }, dx: number, dy: number) => {
+      await page.mouse.move(from.x, from.y);
+      await page.mouse.down();
+      await page.mouse.move(from.x + dx, from.y + dy, { steps: 6 });
+      await page.mouse.up();
+    };
+
+    // A short or mostly upright move leaves the panel where it is.
+    let at = await openPanel();
+    await drag(at, 20, 0);
+    await drag(at, 60, 120);
+    expect(await panel.isVisible()).toBe(true);
+    await drag(at, 140, 10);
+    await panel.waitFor({ state: "hidden" });
+
+    at = await openPanel();
+    const touch = await page.context().newCDPSession(page);
+    const finger = (type: "touchStart" | "touchMove" | "touchEnd", x: number) =>
+      touch.send("Input.dispatchTouchEvent", {
+        type,
+        touchPoints: type === "touchEnd" ? [] : [{ x, y: at.y }],
+      });
+    await finger("touchStart", at.x);
+    for (const step of [20, 50, 90, 130]) await finger("touchMove", at.x + step);
+    await finger("touchEnd", at.x + 130);
+    await panel.waitFor({ state: "hidden" });
+
+    for (const press of [() => page.keyboard.press("Escape"), () => page.goBack()]) {
+      await openPanel();
+      await press();
+      await panel.waitFor({ state: "hidden" });
+      expect(await currentScreen(page)).toBe("search-listing");
+    }
+    expect(await results.count()).toBeGreaterThan(0);
+    expect(await page.locator("#search_key").inputValue()).toBe("monsoon");
+  });
+
   it("a notification opens details; languages keeps its boxes unticked and Save does nothing", async () => {
     const { page } = suite;
     await signedInHome(page, suite.url);

@@ -1,5 +1,6 @@
+import { forget, type LimitName, record, spokenWait, unrecord, waitFor } from "../limits.ts";
 import { checkPassword } from "../passwords.ts";
-import { field, type Reply, type Route, refuse } from "../route.ts";
+import { field, MAX_LENGTH, type Reply, type Route, type RouteContext, refuse } from "../route.ts";
 import type { DemoUser } from "../state.ts";
 
 export const PROFILE_PICTURE_BASE = "media/profile";
@@ -18,21 +19,47 @@ export function profileReply(user: DemoUser, origin: string): Reply {
   };
 }
 
+/** The limits a sign-in is under: its account (as typed) and the caller's address. */
+function signInSubjects(ctx: RouteContext, login: string): [LimitName, string, string][] {
+  return [
+    ["signInPerAccount", login.trim().toLowerCase(), "for this account"],
+    ["signInPerAddress", ctx.remoteAddress, "from your network"],
+  ];
+}
+
 export const accountRoutes: Route[] = [
   {
     method: "POST",
     path: "user",
     access: "public",
-    handle(ctx) {
+    async handle(ctx) {
       if (field(ctx, "action") !== "login") return refuse("Unknown action.");
       const login = field(ctx, "user_name");
       const password = field(ctx, "password");
       if (login === "") return refuse("Please enter your email id.");
       if (password === "") return refuse("Please enter your password.");
-      const user = ctx.state.findUser(login);
-      if (!user || !checkPassword(password, user.passwordHash)) {
+      if (login.length > MAX_LENGTH.email || password.length > MAX_LENGTH.password) {
         return refuse("Invalid email or password.");
       }
+      const subjects = signInSubjects(ctx, login);
+      for (const [limit, subject, whose] of subjects) {
+        const wait = waitFor(ctx.state, limit, subject);
+        if (wait > 0) {
+          return {
+            ...refuse(`Too many wrong passwords ${whose}. Please try again in ${spokenWait(wait)}.`),
+            retry_after: Math.ceil(wait / 1000),
+          };
+        }
+      }
+      // Counted as wrong until the hash says otherwise.
+      const counted = subjects.map(([limit, subject]) => record(ctx.state, limit, subject));
+      const user = ctx.state.findUser(login);
+      // An unknown account is checked against a hash too, so that timing tells nothing.
+      if (!(await checkPassword(password, user?.passwordHash)) || !user) {
+        return refuse("Invalid email or password.");
+      }
+      for (const id of counted) unrecord(ctx.state, id);
+      forget(ctx.state, "signInPerAccount", subjects[0]![1]);
       return {
         success: "true",
         message: "Signed in successfully.",

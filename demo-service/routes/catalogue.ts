@@ -100,9 +100,12 @@ function findVideo(id: string): SeedVideo | undefined {
   return catalogue.videos.find((v) => v.id === Number(id));
 }
 
-/** Each member's favourites, by user id, in the order they were added. */
-function wishlists(ctx: RouteContext): Map<number, number[]> {
-  return ctx.state.bag("catalogue.wishlists", () => new Map<number, number[]>());
+/** The member's favourites, in the order they were added. */
+function favouriteIds(ctx: RouteContext): number[] {
+  const rows = ctx.state.db
+    .prepare("SELECT video_id FROM favourites WHERE user_id = ? ORDER BY position")
+    .all(ctx.user!.id) as { video_id: number }[];
+  return rows.map((r) => r.video_id);
 }
 
 export const catalogueRoutes: Route[] = [
@@ -191,8 +194,7 @@ export const catalogueRoutes: Route[] = [
     path: "member/wishlist",
     access: "member",
     handle(ctx) {
-      const ids = wishlists(ctx).get(ctx.user!.id) ?? [];
-      const videos = ids
+      const videos = favouriteIds(ctx)
         .map((id) => catalogue.videos.find((v) => v.id === id))
         .filter((v) => v !== undefined);
       return videoList(ctx, videos);
@@ -208,10 +210,10 @@ export const catalogueRoutes: Route[] = [
       if (videoId === "") return refuse("Please choose a video.");
       const video = findVideo(videoId);
       if (!video) return refuse("Video not found.");
-      const lists = wishlists(ctx);
-      const list = lists.get(ctx.user!.id) ?? [];
-      if (list.includes(video.id)) return refuse("This video is already in My List.");
-      lists.set(ctx.user!.id, [...list, video.id]);
+      const added = ctx.state.db
+        .prepare("INSERT OR IGNORE INTO favourites (user_id, video_id) VALUES (?, ?)")
+        .run(ctx.user!.id, video.id);
+      if (added.changes === 0) return refuse("This video is already in My List.");
       return { success: "true", message: "Added to My List." };
     },
   },

@@ -1,4 +1,4 @@
-import { field, type Reply, type Route, refuse } from "../route.ts";
+import { field, MAX_LENGTH, type Reply, type Route, refuse, tooLong } from "../route.ts";
 import { type DemoState, readFixture } from "../state.ts";
 
 interface InfoFixture {
@@ -18,13 +18,17 @@ export interface Enquiry {
 
 const info = readFixture<InfoFixture>("info.json");
 
-const MAX_NAME = 100;
-const MAX_COMMENT = 5000;
+const MAX_NAME = MAX_LENGTH.name;
+const MAX_COMMENT = MAX_LENGTH.text;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
-/** The enquiries received since the service started, oldest first. */
+/** The enquiries received, oldest first. */
 export function enquiries(state: DemoState): Enquiry[] {
-  return state.bag<Enquiry[]>("enquiries", () => []);
+  return state.db
+    .prepare(
+      "SELECT first_name, last_name, email, mobile_number, comment, received FROM enquiries ORDER BY id",
+    )
+    .all() as Enquiry[];
 }
 
 // One exact path per page, so that nothing else under "pages/" is taken by these routes.
@@ -64,6 +68,8 @@ export const infoRoutes: Route[] = [
       if (enquiry.first_name.length > MAX_NAME || enquiry.last_name.length > MAX_NAME) {
         return refuse(`Names may have at most ${MAX_NAME} characters.`);
       }
+      const long = tooLong([[enquiry.email, MAX_LENGTH.email, "An e-mail address"]]);
+      if (long) return long;
       if (!EMAIL.test(enquiry.email.trim())) return refuse("Please enter a valid e-mail address.");
       if (enquiry.mobile_number !== "" && !/^\+?\d{6,15}$/.test(enquiry.mobile_number)) {
         return refuse("Please enter a valid mobile number.");
@@ -72,7 +78,12 @@ export const infoRoutes: Route[] = [
       if (enquiry.comment.length > MAX_COMMENT) {
         return refuse(`An enquiry may have at most ${MAX_COMMENT} characters.`);
       }
-      enquiries(ctx.state).push(enquiry);
+      ctx.state.db
+        .prepare(
+          `INSERT INTO enquiries (first_name, last_name, email, mobile_number, comment, received)
+           VALUES (@first_name, @last_name, @email, @mobile_number, @comment, @received)`,
+        )
+        .run(enquiry);
       // JSON keeps line breaks and every other character of the enquiry visible on one console line.
       ctx.state.settings.log(`pages/contactus: enquiry ${JSON.stringify(enquiry)}`);
       return {

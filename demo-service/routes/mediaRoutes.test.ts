@@ -1,61 +1,31 @@
-import { existsSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { existsSync, readdirSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { MAX_UPLOAD_BYTES } from "../body.ts";
-import { type DemoService, startDemoService } from "../server.ts";
+import { hashPassword } from "../passwords.ts";
+import { GUEST, multipart, PASSWORD, startTestService, type TestService } from "../testService.ts";
 
 // The profile edits and own-video calls of the demo service, over HTTP.
 
-const GUEST = "0123456789abcdef0123456789abcdef";
-const PASSWORD = "velmo-demo";
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1]);
 const WEBM = Buffer.from([0x1a, 0x45, 0xdf, 0xa3, 0x9f, 0x42, 0x86, 0x81, 1, 0x42, 0xf7, 0x81]);
 const MP4 = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from("ftypisom"), Buffer.alloc(12)]);
 
-let service: DemoService;
+let t: TestService;
+let service: TestService["service"];
 let dataDir: string;
 
 beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), "velmo-media-"));
-  service = await startDemoService({
-    port: 0,
-    guestToken: GUEST,
-    demoPassword: PASSWORD,
-    dataDir,
-    log: () => {},
-  });
+  t = await startTestService();
+  service = t.service;
+  dataDir = t.dataDir;
 });
 
-afterAll(async () => {
-  await service.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
+afterAll(() => t.close());
 
-async function post(path: string, token: string, body: URLSearchParams | FormData) {
-  const res = await fetch(`${service.origin}/api/${path}`, {
-    method: "POST",
-    headers: { Authorization: token },
-    body,
-  });
-  return (await res.json()) as Record<string, unknown>;
-}
-
-async function signIn(user: string, password = PASSWORD): Promise<string> {
-  const reply = await post(
-    "user",
-    GUEST,
-    new URLSearchParams({ user_name: user, password, app_id: "t", app_type: "android", action: "login" }),
-  );
-  return String(reply.token);
-}
-
-function multipart(fields: Record<string, string>, key: string, data: Buffer, name: string) {
-  const form = new FormData();
-  for (const [k, v] of Object.entries(fields)) form.append(k, v);
-  form.append(key, new Blob([new Uint8Array(data)], { type: "application/octet-stream" }), name);
-  return form;
-}
+const post = (path: string, token: string, body: URLSearchParams | FormData) =>
+  t.post(path, token, body instanceof URLSearchParams ? Object.fromEntries(body) : body);
+const signIn = (user: string, password = PASSWORD) => t.signIn(user, password);
 
 describe("member/changepassword and member/change_mobile", () => {
   it.each([
@@ -86,7 +56,7 @@ describe("member/changepassword and member/change_mobile", () => {
       is_verified: "1",
       plan_status: "1",
       profile_pic: "",
-      passwordHash: service.state.users[0]!.passwordHash,
+      passwordHash: hashPassword(PASSWORD),
     });
     const token = await signIn(user.user_name);
     const fields = { old_password: PASSWORD, new_password: "next-pass", confirm_password: "next-pass" };
@@ -96,7 +66,7 @@ describe("member/changepassword and member/change_mobile", () => {
       new URLSearchParams({ ...fields, action: "changepassword" }),
     );
     expect(reply.success).toBe("true");
-    expect(user.passwordHash).not.toContain("next-pass");
+    expect(service.state.userById(user.id)!.passwordHash).not.toContain("next-pass");
     expect(await signIn(user.user_name, "next-pass")).toMatch(/^[0-9a-f]{48}$/);
   });
 
@@ -141,15 +111,18 @@ describe("member/change_photo", () => {
     expect(Buffer.from(await served.arrayBuffer()).equals(JPEG)).toBe(true);
   });
 
-  it("refuses a file over the size limit", async () => {
+  it.each([
+    [
+      "exactly the limit",
+      MAX_UPLOAD_BYTES,
+      { success: "true", message: "Your profile picture has been updated." },
+    ],
+    ["one byte over it", MAX_UPLOAD_BYTES + 1, { success: "false", error: "The file is larger than 20 MB." }],
+  ])("takes a file of %s", async (_label, size, reply) => {
     const token = await signIn("demo@velmo.test");
-    const big = Buffer.concat([JPEG, Buffer.alloc(MAX_UPLOAD_BYTES + 1)]);
-    const reply = await post(
-      "member/change_photo",
-      token,
-      multipart({ action: "change_photo" }, "profile_pic", big, "a.jpg"),
-    );
-    expect(reply.success).toBe("false");
+    const file = Buffer.concat([JPEG, Buffer.alloc(size - JPEG.length)]);
+    const form = multipart({ action: "change_photo" }, "profile_pic", file, "a.jpg");
+    expect(await post("member/change_photo", token, form)).toEqual(reply);
   });
 });
 

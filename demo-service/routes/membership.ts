@@ -1,6 +1,6 @@
 import { randomBytes, timingSafeEqual } from "node:crypto";
 import { field, type Reply, type Route, type RouteContext, refuse } from "../route.ts";
-import { type DemoState, type DemoUser, readFixture } from "../state.ts";
+import { type DemoState, type DemoUser, localKey, readFixture } from "../state.ts";
 
 // Plans, orders and coupons. A booking creates an order awaiting approval
 // (status 0); an administrator approves it (the admin call below, or the
@@ -31,12 +31,9 @@ interface Order {
   expire_date: string;
 }
 
-interface MembershipState {
-  orders: Order[];
-  nextOrderId: number;
-  /** The token the admin call needs; printed by the service at start. */
-  adminToken: string;
-}
+/** The token the admin call needs; printed by the service at start, new at every start. */
+const ADMIN_TOKEN = localKey(() => randomBytes(24).toString("hex"));
+const FIRST_ORDER_ID = 1001;
 
 const fixture = readFixture<MembershipFixture>("membership.json");
 const PLAN_FLAGS = ["hd_available", "ultra_hd", "laptop_tv", "phone_tablet", "watch_same_time", "any_time"];
@@ -60,38 +57,69 @@ function addDays(isoDay: string, days: number): string {
   return isoDate(date);
 }
 
-function membershipState(state: DemoState): MembershipState {
-  return state.bag("membership", () => {
-    const orders: Order[] = fixture.orders.map((seed, i) => ({
-      order_id: 1001 + i,
-      user_id: state.userByKey(seed.user_key).id,
-      plan: planIndex(seed.plan_id),
-      status: 1,
-      receive_date: seed.receive_date,
-      start_date: seed.receive_date,
-      expire_date: seed.expire_date,
-    }));
-    return { orders, nextOrderId: 1001 + orders.length, adminToken: randomBytes(24).toString("hex") };
-  });
+const INSERT_ORDER = `INSERT INTO orders (order_id, user_id, plan, status, receive_date, start_date, expire_date)
+  VALUES (@order_id, @user_id, @plan, @status, @receive_date, @start_date, @expire_date)`;
+
+/** The orders, seeded the first time they are asked for. */
+function orders(state: DemoState) {
+  const db = state.db;
+  if (!db.prepare("SELECT 1 FROM meta WHERE name = 'orders seeded'").get()) {
+    db.transaction(() => {
+      fixture.orders.forEach((seed, i) => {
+        db.prepare(INSERT_ORDER).run({
+          order_id: FIRST_ORDER_ID + i,
+          user_id: state.userByKey(seed.user_key).id,
+          plan: planIndex(seed.plan_id),
+          status: 1,
+          receive_date: seed.receive_date,
+          start_date: seed.receive_date,
+          expire_date: seed.expire_date,
+        } satisfies Order);
+      });
+      db.prepare("INSERT INTO meta (name, value) VALUES ('orders seeded', '1')").run();
+    })();
+  }
+  return {
+    byId: (id: string) =>
+      /^\d{1,12}$/.test(id)
+        ? (db.prepare("SELECT * FROM orders WHERE order_id = ?").get(Number(id)) as Order | undefined)
+        : undefined,
+    add(order: Omit<Order, "order_id">): Order {
+      const next = db
+        .prepare("SELECT coalesce(max(order_id) + 1, ?) AS id FROM orders")
+        .get(FIRST_ORDER_ID) as {
+        id: number;
+      };
+      const added = { ...order, order_id: next.id };
+      db.prepare(INSERT_ORDER).run(added);
+      return added;
+    },
+    /** The user's approved orders, oldest first. */
+    approvedOf: (userId: number) =>
+      db
+        .prepare("SELECT * FROM orders WHERE user_id = ? AND status = 1 ORDER BY order_id")
+        .all(userId) as Order[],
+  };
 }
 
-/** The token the admin call "admin/approve" needs (created with the service's data). */
+/** The token the admin call "admin/approve" needs. */
 export function adminToken(state: DemoState): string {
-  return membershipState(state).adminToken;
+  return state.local(ADMIN_TOKEN);
 }
 
 /** Approves an order: it becomes the user's current plan, and the next sign-in reports a plan. */
 export function approveOrder(state: DemoState, orderId: number | string): boolean {
-  const order = membershipState(state).orders.find((o) => String(o.order_id) === String(orderId));
+  const order = orders(state).byId(String(orderId));
   if (!order) return false;
-  if (order.status === 0) {
-    const today = isoDate(new Date());
-    order.status = 1;
-    order.start_date = today;
-    order.expire_date = addDays(today, Number(column("plan_duration", order.plan)) || 30);
-  }
-  const user = state.users.find((u) => u.id === order.user_id);
-  if (user) user.plan_status = "1";
+  state.db.transaction(() => {
+    if (order.status === 0) {
+      const today = isoDate(new Date(state.now()));
+      state.db
+        .prepare("UPDATE orders SET status = 1, start_date = ?, expire_date = ? WHERE order_id = ?")
+        .run(today, addDays(today, Number(column("plan_duration", order.plan)) || 30), order.order_id);
+    }
+    state.updateUser(order.user_id, { plan_status: "1" });
+  })();
   state.settings.log(`demo-service: order ${order.order_id} approved`);
   return true;
 }
@@ -115,9 +143,7 @@ function orderReply(order: Order): Reply {
 
 /** The user's current plan: the approved order booked last. */
 function currentOrder(state: DemoState, user: DemoUser): Order | undefined {
-  return membershipState(state)
-    .orders.filter((o) => o.user_id === user.id && o.status === 1)
-    .at(-1);
+  return orders(state).approvedOf(user.id).at(-1);
 }
 
 function memberPlan(ctx: RouteContext): Reply {
@@ -166,17 +192,14 @@ export const membershipRoutes: Route[] = [
       if (planId === "") return refuse("Please choose a plan.");
       const plan = planIndex(planId);
       if (plan < 0) return refuse("There is no such plan.");
-      const state = membershipState(ctx.state);
-      const order: Order = {
-        order_id: state.nextOrderId++,
+      const order = orders(ctx.state).add({
         user_id: ctx.user!.id,
         plan,
         status: 0,
-        receive_date: isoDate(new Date()),
+        receive_date: isoDate(new Date(ctx.state.now())),
         start_date: "",
         expire_date: "",
-      };
-      state.orders.push(order);
+      });
       ctx.state.settings.log(
         `demo-service: order ${order.order_id} (${column("plan_name", plan)}) booked by ${ctx.user!.user_name}, awaiting approval`,
       );
@@ -203,10 +226,8 @@ export const membershipRoutes: Route[] = [
         return refuse("There is no such order.");
       }
       // Only the user's own orders; someone else's reads as missing.
-      const order = membershipState(ctx.state).orders.find(
-        (o) => String(o.order_id) === id && o.user_id === ctx.user!.id,
-      );
-      if (!order) return refuse("There is no such order.");
+      const order = orders(ctx.state).byId(id);
+      if (!order || order.user_id !== ctx.user!.id) return refuse("There is no such order.");
       return { success: "true", order: orderReply(order) };
     },
   },

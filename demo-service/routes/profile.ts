@@ -1,11 +1,10 @@
-import { checkPassword, hashPassword } from "../passwords.ts";
-import { field, type Route, refuse } from "../route.ts";
-import { PROFILE_PICTURE_BASE } from "./account.ts";
-import { removeStoredMedia, storeMedia, uploadedFile } from "./uploads.ts";
+import { checkPassword, hashPasswordAsync } from "../passwords.ts";
+import { field, MAX_LENGTH, type Route, refuse, tooLong } from "../route.ts";
+import { removeStoredMedia, storeMedia, uploadedFile } from "../storedFiles.ts";
 
 // Profile edits of the signed-in user: password, mobile number and picture.
 
-const PROFILE_FOLDER = PROFILE_PICTURE_BASE.slice("media/".length);
+const PROFILE_FOLDER = "profile" as const;
 const MIN_PASSWORD = 6;
 
 /** The picture format by its first bytes, or null when it is not a picture this service takes. */
@@ -34,13 +33,20 @@ export const profileRoutes: Route[] = [
     method: "POST",
     path: "member/changepassword",
     access: "member",
-    handle(ctx) {
+    async handle(ctx) {
       if (field(ctx, "action") !== "changepassword") return refuse("Unknown action.");
       const user = ctx.user!;
       const current = field(ctx, "old_password");
       const next = field(ctx, "new_password");
       if (current === "") return refuse("Please enter your current password.");
-      if (!checkPassword(current, user.passwordHash)) return refuse("Your current password is not correct.");
+      const long = tooLong([
+        [current, MAX_LENGTH.password, "A password"],
+        [next, MAX_LENGTH.password, "A password"],
+      ]);
+      if (long) return long;
+      if (!(await checkPassword(current, user.passwordHash))) {
+        return refuse("Your current password is not correct.");
+      }
       if (next === "") return refuse("Please enter a new password.");
       if (next.length < MIN_PASSWORD) {
         return refuse(`The new password must be at least ${MIN_PASSWORD} characters long.`);
@@ -48,7 +54,9 @@ export const profileRoutes: Route[] = [
       if (next !== field(ctx, "confirm_password")) {
         return refuse("The new password and its confirmation do not match.");
       }
-      user.passwordHash = hashPassword(next);
+      ctx.state.updateUser(user.id, { passwordHash: await hashPasswordAsync(next) });
+      // Every other sign-in of the account ends; the one that changed the password goes on.
+      ctx.state.revokeTokens(user, ctx.token);
       return { success: "true", message: "Your password has been changed." };
     },
   },
@@ -56,7 +64,7 @@ export const profileRoutes: Route[] = [
     method: "POST",
     path: "member/change_mobile",
     access: "member",
-    handle(ctx) {
+    async handle(ctx) {
       if (field(ctx, "action") !== "change_mobile") return refuse("Unknown action.");
       const user = ctx.user!;
       const mobile = field(ctx, "mobile").trim();
@@ -64,11 +72,12 @@ export const profileRoutes: Route[] = [
       if (mobile === "") return refuse("Please enter your mobile no.");
       if (!/^\d{10}$/.test(mobile)) return refuse("Please enter a valid 10-digit mobile no.");
       if (password === "") return refuse("Please enter your password.");
-      if (!checkPassword(password, user.passwordHash)) return refuse("Your password is not correct.");
-      if (ctx.state.users.some((u) => u !== user && u.mobile === mobile)) {
-        return refuse("This mobile no. is already registered.");
+      if (password.length > MAX_LENGTH.password || !(await checkPassword(password, user.passwordHash))) {
+        return refuse("Your password is not correct.");
       }
-      user.mobile = mobile;
+      const holder = ctx.state.userByMobile(mobile);
+      if (holder && holder.id !== user.id) return refuse("This mobile no. is already registered.");
+      ctx.state.updateUser(user.id, { mobile });
       return { success: "true", message: "Your mobile number has been changed." };
     },
   },
@@ -83,9 +92,10 @@ export const profileRoutes: Route[] = [
       const kind = pictureKind(found.file.data);
       if (!kind) return refuse("Only JPEG, PNG, GIF or WebP pictures can be used.");
       const user = ctx.user!;
-      const previous = user.profile_pic;
-      user.profile_pic = storeMedia(ctx, PROFILE_FOLDER, kind, found.file.data);
-      removeStoredMedia(ctx, PROFILE_FOLDER, previous);
+      storeMedia(ctx.state, PROFILE_FOLDER, kind, found.file.data, (name) =>
+        ctx.state.updateUser(user.id, { profile_pic: name }),
+      );
+      removeStoredMedia(ctx.state, PROFILE_FOLDER, user.profile_pic);
       return { success: "true", message: "Your profile picture has been updated." };
     },
   },

@@ -1,39 +1,28 @@
-import { randomInt, timingSafeEqual } from "node:crypto";
-import { hashPassword } from "../passwords.ts";
-import { field, type Reply, type Route, type RouteContext, refuse } from "../route.ts";
-import type { DemoState, DemoUser } from "../state.ts";
+import { createHash, randomInt, timingSafeEqual } from "node:crypto";
+import { forget, record, spokenWait, unrecord, waitFor } from "../limits.ts";
+import { hashPasswordAsync } from "../passwords.ts";
+import { field, MAX_LENGTH, type Reply, type Route, type RouteContext, refuse, tooLong } from "../route.ts";
 
 /** How long a one-time code stays valid, in milliseconds. */
-export const OTP_LIFETIME_MS = 5 * 60 * 1000;
-/** Wrong codes allowed before the code is void and a new one must be sent. */
-export const OTP_MAX_WRONG = 5;
+export const OTP_LIFETIME_MS = 10 * 60 * 1000;
 const MIN_PASSWORD = 6;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const MOBILE = /^\d{10}$/;
 
-interface PendingCode {
-  code: string;
-  expiresAt: number;
-  wrongTries: number;
-}
+const codeHash = (code: string) => createHash("sha256").update(code).digest();
 
-/** The code last sent to each mobile number. */
-function pendingCodes(state: DemoState): Map<string, PendingCode> {
-  return state.bag("otp-codes", () => new Map<string, PendingCode>());
-}
-
-function sameCode(typed: string, expected: string): boolean {
-  const a = Buffer.from(typed);
-  const b = Buffer.from(expected);
-  return a.length === b.length && timingSafeEqual(a, b);
-}
-
-function register(ctx: RouteContext): Reply {
+async function register(ctx: RouteContext): Promise<Reply> {
   const name = field(ctx, "name");
   const email = field(ctx, "user_name").trim();
   const mobile = field(ctx, "mobile").trim();
   const password = field(ctx, "password");
   if (name.trim() === "") return refuse("Please enter your name.");
+  const long = tooLong([
+    [name, MAX_LENGTH.name, "A name"],
+    [email, MAX_LENGTH.email, "An email ID"],
+    [password, MAX_LENGTH.password, "A password"],
+  ]);
+  if (long) return long;
   if (!EMAIL.test(email)) return refuse("Please enter a valid email ID.");
   if (!MOBILE.test(mobile)) return refuse("Please enter a valid 10-digit mobile number.");
   if (password.length < MIN_PASSWORD) {
@@ -43,12 +32,24 @@ function register(ctx: RouteContext): Reply {
     return refuse("Your password and confirm password should be same.");
   }
   if (field(ctx, "i_agree") !== "1") return refuse("Please accept terms and conditions.");
-  const users = ctx.state.users;
-  if (users.some((u) => u.user_name.toLowerCase() === email.toLowerCase())) {
-    return refuse("This email ID is already registered. Please sign in.");
-  }
-  if (users.some((u) => u.mobile === mobile)) {
-    return refuse("This mobile number is already registered. Please sign in.");
+  const wait = waitFor(ctx.state, "registrationsPerAddress", ctx.remoteAddress);
+  if (wait > 0)
+    return refuse(`Too many new accounts from your network. Please try again in ${spokenWait(wait)}.`);
+  const taken = () => {
+    if (ctx.state.findUser(email)) return refuse("This email ID is already registered. Please sign in.");
+    if (ctx.state.userByMobile(mobile))
+      return refuse("This mobile number is already registered. Please sign in.");
+    return null;
+  };
+  const before = taken();
+  if (before) return before;
+  const counted = record(ctx.state, "registrationsPerAddress", ctx.remoteAddress);
+  const passwordHash = await hashPasswordAsync(password);
+  // Checked again: another registration may have taken the address while the hash was made.
+  const after = taken();
+  if (after) {
+    unrecord(ctx.state, counted);
+    return after;
   }
   const user = ctx.state.addUser({
     name,
@@ -57,7 +58,7 @@ function register(ctx: RouteContext): Reply {
     is_verified: "0",
     plan_status: "0",
     profile_pic: "",
-    passwordHash: hashPassword(password),
+    passwordHash,
   });
   ctx.state.settings.log(`register: new account ${user.user_name} (${user.mobile})`);
   return {
@@ -67,56 +68,74 @@ function register(ctx: RouteContext): Reply {
   };
 }
 
-function userByMobile(state: DemoState, mobile: string): DemoUser | undefined {
-  return mobile === "" ? undefined : state.users.find((u) => u.mobile === mobile);
-}
-
 function sendCode(ctx: RouteContext): Reply {
+  const state = ctx.state;
   const mobile = field(ctx, "mobile").trim();
-  const user = userByMobile(ctx.state, mobile);
+  const user = MOBILE.test(mobile) ? state.userByMobile(mobile) : undefined;
   if (!user) return refuse("No account is registered with this mobile number.");
+  if (user.is_verified === "1") return refuse("This mobile number is already verified. Please sign in.");
+  const soon = waitFor(state, "codeResend", mobile);
+  if (soon > 0) return refuse(`Please wait ${spokenWait(soon)} before asking for another code.`);
+  const many = waitFor(state, "codeSendsPerNumber", mobile);
+  if (many > 0) {
+    return refuse(`Too many codes have been sent to this number. Please try again in ${spokenWait(many)}.`);
+  }
   const code = String(randomInt(0, 1_000_000)).padStart(6, "0");
-  // A new code replaces any earlier one, with a fresh count of tries.
-  pendingCodes(ctx.state).set(mobile, { code, expiresAt: Date.now() + OTP_LIFETIME_MS, wrongTries: 0 });
+  // A new code replaces any earlier one; wrong tries are counted per number, across codes.
+  state.db
+    .prepare("INSERT OR REPLACE INTO codes (mobile, code_hash, expires_at) VALUES (?, ?, ?)")
+    .run(mobile, codeHash(code).toString("hex"), state.now() + OTP_LIFETIME_MS);
+  record(state, "codeResend", mobile);
+  record(state, "codeSendsPerNumber", mobile);
   // Stands in for the text message: the person trying the app reads the code here.
-  ctx.state.settings.log(`register/otp_validate: code ${code} for ${mobile}, valid for 5 minutes`);
+  state.settings.log(
+    `register/otp_validate: code ${code} for ${mobile}, valid for ${OTP_LIFETIME_MS / 60_000} minutes`,
+  );
   // The code itself never travels back to the app.
   return { success: "true", message: "A code has been sent to your mobile number." };
 }
 
 function verifyCode(ctx: RouteContext): Reply {
+  const state = ctx.state;
   const mobile = field(ctx, "mobile").trim();
   const typed = field(ctx, "otp_code").trim();
   if (typed === "") return refuse("Please enter OTP.");
-  const codes = pendingCodes(ctx.state);
-  const pending = codes.get(mobile);
-  const user = userByMobile(ctx.state, mobile);
+  const locked = () => {
+    const wait = waitFor(state, "codeWrongPerNumber", mobile);
+    return wait > 0 ? refuse(`Too many wrong codes. Please try again in ${spokenWait(wait)}.`) : null;
+  };
+  const before = locked();
+  if (before) return before;
+  const pending = state.db.prepare("SELECT code_hash, expires_at FROM codes WHERE mobile = ?").get(mobile) as
+    | { code_hash: string; expires_at: number }
+    | undefined;
+  const user = state.userByMobile(mobile);
   if (!pending || !user) return refuse("Please tap Send Again to get a new code.");
-  if (Date.now() > pending.expiresAt) {
-    codes.delete(mobile);
+  if (state.now() > pending.expires_at) {
+    state.db.prepare("DELETE FROM codes WHERE mobile = ?").run(mobile);
     return refuse("This code has expired. Please tap Send Again to get a new code.");
   }
-  if (!sameCode(typed, pending.code)) {
-    pending.wrongTries++;
-    if (pending.wrongTries >= OTP_MAX_WRONG) {
-      codes.delete(mobile);
-      return refuse("Too many wrong codes. Please tap Send Again to get a new code.");
-    }
-    return refuse("The code is not correct. Please try again.");
+  if (!timingSafeEqual(codeHash(typed), Buffer.from(pending.code_hash, "hex"))) {
+    record(state, "codeWrongPerNumber", mobile);
+    return locked() ?? refuse("The code is not correct. Please try again.");
   }
-  codes.delete(mobile);
-  user.is_verified = "1";
+  // Used once only.
+  state.db.transaction(() => {
+    state.db.prepare("DELETE FROM codes WHERE mobile = ?").run(mobile);
+    state.updateUser(user.id, { is_verified: "1" });
+  })();
+  forget(state, "codeWrongPerNumber", mobile);
   return {
     success: "true",
     message: "Your mobile number has been verified.",
-    token: ctx.state.issueToken(user),
+    token: state.issueToken(user),
     user: {
       id: user.id,
       name: user.name,
       user_name: user.user_name,
       mobile: user.mobile,
       plan_status: user.plan_status,
-      is_verified: user.is_verified,
+      is_verified: "1",
     },
   };
 }

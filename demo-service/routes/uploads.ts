@@ -1,40 +1,9 @@
-import { randomBytes } from "node:crypto";
-import { existsSync, mkdirSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { MAX_UPLOAD_BYTES } from "../body.ts";
-import { safeResolve } from "../files.ts";
-import { field, type Reply, type Route, type RouteContext, refuse } from "../route.ts";
+import { field, MAX_LENGTH, type Reply, type Route, type RouteContext, refuse } from "../route.ts";
+import { removeStoredMedia, storeMedia, uploadedFile } from "../storedFiles.ts";
 
-// The user's own videos. Uploaded files are kept under <dataDir>/media/<folder>/
-// with names this service chooses; nothing the client sends becomes a path.
-
-/** Stores a file under <dataDir>/media/<folder>/ with a fresh random name; returns that name. */
-export function storeMedia(ctx: RouteContext, folder: string, extension: string, data: Buffer): string {
-  const dir = join(ctx.state.settings.dataDir, "media", folder);
-  mkdirSync(dir, { recursive: true });
-  const name = `${randomBytes(16).toString("hex")}.${extension}`;
-  writeFileSync(join(dir, name), data);
-  return name;
-}
-
-const STORED_NAME = /^[0-9a-f]{32}\.[a-z0-9]+$/;
-
-/** Removes a file that `storeMedia` stored; any other name is left alone. */
-export function removeStoredMedia(ctx: RouteContext, folder: string, name: string): void {
-  if (!STORED_NAME.test(name)) return;
-  const path = safeResolve(join(ctx.state.settings.dataDir, "media", folder), name);
-  if (path) rmSync(path, { force: true });
-}
-
-/** The one file part under `key`, or a refusal text. */
-export function uploadedFile(ctx: RouteContext, key: string, missing: string) {
-  const file = ctx.files.find((f) => f.field === key);
-  if (!file || file.data.length === 0) return { problem: missing } as const;
-  if (file.data.length > MAX_UPLOAD_BYTES) {
-    return { problem: `The file is larger than ${MAX_UPLOAD_BYTES / (1024 * 1024)} MB.` } as const;
-  }
-  return { file } as const;
-}
+// The user's own videos.
 
 /** The container of a video file by its first bytes, or null when it is not one this service takes. */
 export function videoKind(data: Buffer): "mp4" | "webm" | null {
@@ -43,7 +12,7 @@ export function videoKind(data: Buffer): "mp4" | "webm" | null {
   return null;
 }
 
-const UPLOADS = "uploads";
+const UPLOADS = "uploads" as const;
 const PLACEHOLDER_THUMB = "placeholder-thumb.svg";
 const PLACEHOLDER_SVG = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 160 90" width="160" height="90">
 <rect width="160" height="90" fill="#1f2430"/>
@@ -51,8 +20,8 @@ const PLACEHOLDER_SVG = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 16
 <path d="M74 35v20l17-10z" fill="#b4bccb"/>
 </svg>
 `;
-const MAX_TITLE = 200;
-const MAX_DESCRIPTION = 5000;
+const MAX_TITLE = MAX_LENGTH.title;
+const MAX_DESCRIPTION = MAX_LENGTH.text;
 
 interface OwnVideo {
   id: number;
@@ -62,15 +31,6 @@ interface OwnVideo {
   video: string;
   thumb_name: string;
   added_date: string;
-}
-
-interface UploadsBag {
-  videos: OwnVideo[];
-  nextId: number;
-}
-
-function bag(ctx: RouteContext): UploadsBag {
-  return ctx.state.bag<UploadsBag>(UPLOADS, () => ({ videos: [], nextId: 1 }));
 }
 
 /** The thumbnail every uploaded video is listed with until one is made for it. */
@@ -84,8 +44,8 @@ function placeholderThumb(ctx: RouteContext): string {
   return PLACEHOLDER_THUMB;
 }
 
-function today(): string {
-  return new Date().toISOString().slice(0, 10);
+function today(ctx: RouteContext): string {
+  return new Date(ctx.state.now()).toISOString().slice(0, 10);
 }
 
 export const uploadsRoutes: Route[] = [
@@ -94,16 +54,12 @@ export const uploadsRoutes: Route[] = [
     path: "member/videos",
     access: "member",
     handle(ctx): Reply {
-      const mine = bag(ctx).videos.filter((v) => v.owner === ctx.user!.id);
-      return {
-        success: "true",
-        video_path: `${ctx.origin}/media/${UPLOADS}/`,
-        // Newest first.
-        res: mine
-          .slice()
-          .reverse()
-          .map(({ owner: _owner, ...video }) => video),
-      };
+      const mine = ctx.state.db
+        .prepare(
+          "SELECT id, title, description, video, thumb_name, added_date FROM own_videos WHERE owner = ? ORDER BY id DESC",
+        )
+        .all(ctx.user!.id) as Omit<OwnVideo, "owner">[];
+      return { success: "true", video_path: `${ctx.origin}/media/${UPLOADS}/`, res: mine };
     },
   },
   {
@@ -113,13 +69,13 @@ export const uploadsRoutes: Route[] = [
     handle(ctx) {
       const raw = field(ctx, "video_id");
       if (raw === "") return refuse("Please choose a video to delete.");
-      const state = bag(ctx);
-      const id = /^\d{1,12}$/.test(raw) ? Number(raw) : Number.NaN;
+      const id = /^\d{1,12}$/.test(raw) ? Number(raw) : -1;
       // Another user's video reads as not found, so ids cannot be probed.
-      const index = state.videos.findIndex((v) => v.id === id && v.owner === ctx.user!.id);
-      if (index < 0) return refuse("This video was not found.");
-      const [video] = state.videos.splice(index, 1);
-      removeStoredMedia(ctx, UPLOADS, video!.video);
+      const video = ctx.state.db
+        .prepare("DELETE FROM own_videos WHERE id = ? AND owner = ? RETURNING video")
+        .get(id, ctx.user!.id) as { video: string } | undefined;
+      if (!video) return refuse("This video was not found.");
+      removeStoredMedia(ctx.state, UPLOADS, video.video);
       return { success: "true", message: "Your video has been deleted." };
     },
   },
@@ -140,15 +96,14 @@ export const uploadsRoutes: Route[] = [
       if (!found.file) return refuse(found.problem);
       const kind = videoKind(found.file.data);
       if (!kind) return refuse("Only MP4 or WebM video files can be uploaded.");
-      const state = bag(ctx);
-      state.videos.push({
-        id: state.nextId++,
-        owner: ctx.user!.id,
-        title,
-        description,
-        video: storeMedia(ctx, UPLOADS, kind, found.file.data),
-        thumb_name: placeholderThumb(ctx),
-        added_date: today(),
+      const thumb = placeholderThumb(ctx);
+      storeMedia(ctx.state, UPLOADS, kind, found.file.data, (video) => {
+        ctx.state.db
+          .prepare(
+            `INSERT INTO own_videos (owner, title, description, video, thumb_name, added_date)
+             VALUES (?, ?, ?, ?, ?, ?)`,
+          )
+          .run(ctx.user!.id, title, description, video, thumb, today(ctx));
       });
       return { success: "true", message: "Your video has been uploaded." };
     },

@@ -1,4 +1,4 @@
-import { ActionForm, TextField } from "../app/fields.tsx";
+import { ActionForm, NumberField, TextField } from "../app/fields.tsx";
 import {
   changepassword_confirm_new_password,
   changepassword_current_password,
@@ -63,11 +63,10 @@ export function ChangePhoneNumberScreen() {
           <select class="field profile-phone__code" aria-label="Country code">
             <option>+91</option>
           </select>
-          <TextField
+          <NumberField
             id="change_phone_number"
+            class="field--sample"
             field={change_phone_number}
-            type="tel"
-            inputMode="numeric"
             autoComplete="tel-national"
             placeholder={SAMPLE_PHONE}
             label="Phone number"

@@ -1,4 +1,4 @@
-import { ActionForm, TextField } from "../app/fields.tsx";
+import { ActionForm, NumberField, TextField } from "../app/fields.tsx";
 import { LogoImage } from "../app/Logo.tsx";
 import { open_Login_page } from "../app/openers.ts";
 import {
@@ -9,7 +9,6 @@ import {
   reg_name,
   reg_password,
   reg_tnc,
-  register_form_resets,
   req_User_Registration,
 } from "./registration.ts";
 import "./registration.css";
@@ -21,16 +20,7 @@ export function RegisterScreen() {
       <ActionForm id="register_form" class="auth__form" onSubmit={req_User_Registration}>
         <TextField id="reg_name" field={reg_name} placeholder="Name" autoComplete="name" />
         <TextField id="reg_email_id" field={reg_email_id} placeholder="Email ID" autoComplete="email" />
-        <TextField
-          // A new element after each reset: the field also forgets text it could not read as a number.
-          key={register_form_resets.value}
-          id="reg_mobile"
-          field={reg_mobile}
-          type="number"
-          inputMode="numeric"
-          placeholder="Phone"
-          autoComplete="tel"
-        />
+        <NumberField id="reg_mobile" field={reg_mobile} placeholder="Phone" autoComplete="tel" />
         <TextField
           id="reg_password"
           field={reg_password}

@@ -10,12 +10,8 @@ import { globalAjaxRequest } from "../service/request.ts";
 
 /** The code field `enter_otp`: a number, or "" (also when it holds something that is not a number). */
 export const enter_otp = signal("");
-/** Counts the emptyings, so the view can also drop text the number field could not read. */
-export const enter_otp_emptied = signal(0);
-
 function emptyCodeField(): void {
   enter_otp.value = "";
-  enter_otp_emptied.value++;
 }
 
 /** Page-show hook of `otp`: every showing empties the field and asks for a code. */

@@ -19,8 +19,6 @@ export const reg_mobile = signal("");
 export const reg_password = signal("");
 export const reg_con_password = signal("");
 export const reg_tnc = signal(false);
-/** Counts the resets, so the view can also drop text the number field could not read. */
-export const register_form_resets = signal(0);
 
 /** The checks before sending, in order: the first that fails is shown. Empty means no characters at all. */
 export const REGISTRATION_CHECKS: readonly { fails: () => boolean; message: string }[] = [
@@ -43,7 +41,6 @@ export function resetRegisterForm(): void {
   reg_password.value = "";
   reg_con_password.value = "";
   reg_tnc.value = false;
-  register_form_resets.value++;
 }
 
 /** "Sign Up": checks the form, sends it, and on success goes on to the one-time code. */

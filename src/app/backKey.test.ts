@@ -4,12 +4,14 @@ import {
   currentScreen,
   historyDepth,
   openPopup,
+  openSidePanel,
   registerPageShowHook,
   showPopup,
   showScreen,
+  showSidePanel,
 } from "./history.ts";
 import { bindShellLinks } from "./links.ts";
-import type { PopupId, ScreenId } from "./screens.ts";
+import type { PopupId, ScreenId, SidePanelId } from "./screens.ts";
 import { onDeviceReady } from "./startup.ts";
 
 let fake: FakePlatform;
@@ -28,10 +30,11 @@ beforeEach(() => {
   expect(fake.hasBackHandler()).toBe(true);
 });
 
-/** Opens the screens in order from `login`, then the popup; forgets the hook runs so far. */
-function arrive(path: readonly ScreenId[], popup?: PopupId) {
+/** Opens the screens in order from `login`, then the popup or side panel; forgets the hook runs so far. */
+function arrive(path: readonly ScreenId[], popup?: PopupId, panel?: SidePanelId) {
   for (const screen of path) showScreen(screen);
   if (popup) showPopup(popup);
+  if (panel) showSidePanel(panel);
   hookRuns.length = 0;
 }
 
@@ -39,6 +42,7 @@ interface Case {
   name: string;
   path: ScreenId[];
   popup?: PopupId;
+  panel?: SidePanelId;
   /** What the history shows after the key. */
   screen: ScreenId;
   depthChange?: number;
@@ -47,6 +51,7 @@ interface Case {
   payStatus?: boolean;
   hooks?: ScreenId[];
   popupAfter?: PopupId | null;
+  panelAfter?: SidePanelId | null;
 }
 
 const CASES: Case[] = [
@@ -119,11 +124,29 @@ const CASES: Case[] = [
     hooks: [],
     popupAfter: null,
   },
+  {
+    name: "an open side panel on listing closes, and the key goes no further",
+    path: ["home", "listing"],
+    panel: "filter-panel3",
+    screen: "listing",
+    depthChange: 0,
+    hooks: [],
+    panelAfter: null,
+  },
+  {
+    name: "an open side panel on search-listing closes, and the key goes no further",
+    path: ["home", "search-listing"],
+    panel: "filter-panel",
+    screen: "search-listing",
+    depthChange: 0,
+    hooks: [],
+    panelAfter: null,
+  },
 ];
 
 describe("the back key", () => {
   it.each(CASES)("$name", (c) => {
-    arrive(c.path, c.popup);
+    arrive(c.path, c.popup, c.panel);
     const depth = historyDepth();
 
     fake.pressBack();
@@ -135,6 +158,7 @@ describe("the back key", () => {
     if (c.depthChange !== undefined) expect(historyDepth() - depth).toBe(c.depthChange);
     if (c.hooks) expect(hookRuns).toEqual(c.hooks);
     if (c.popupAfter !== undefined) expect(openPopup.value).toBe(c.popupAfter);
+    if (c.panelAfter !== undefined) expect(openSidePanel.value).toBe(c.panelAfter);
   });
 
   it.each([

@@ -1,11 +1,19 @@
 import { platform } from "../platform/index.ts";
 import { dialogConfirm_Exit } from "./dialogs.ts";
-import { currentScreen, historyBack } from "./history.ts";
+import { closeSidePanel, currentScreen, historyBack, openSidePanel } from "./history.ts";
 import { links } from "./links.ts";
 import { open_Account_page, open_Login_page } from "./openers.ts";
 
-/** The hardware back key: the first rule whose screen is current applies; popups do not change the rule. */
+/**
+ * The hardware back key: an open side panel closes and the key goes no further;
+ * otherwise the first rule whose screen is current applies (popups do not change the rule).
+ */
 export function onBackKeyDown(): void {
+  const panel = openSidePanel.value;
+  if (panel) {
+    closeSidePanel(panel);
+    return;
+  }
   switch (currentScreen.value) {
     case "home":
       dialogConfirm_Exit();

@@ -1,6 +1,5 @@
-import { ActionForm, TextArea, TextField } from "../app/fields.tsx";
+import { ActionForm, NumberField, TextArea, TextField } from "../app/fields.tsx";
 import {
-  contact_cleared,
   contact_e_mail,
   contact_enquiry,
   contact_first_name,
@@ -32,7 +31,7 @@ export function ContactUsScreen() {
       <hr class="info__divider" />
       <h2 class="info__subheading">Have a Query?</h2>
       <p class="muted">Just Fill the Below Information:</p>
-      <ActionForm class="contact__form" onSubmit={req_Contact_Us}>
+      <ActionForm class="contact__form" onSubmit={req_Contact_Us} enterSubmits={false}>
         <TextField
           id="contact_first_name"
           field={contact_first_name}
@@ -46,13 +45,9 @@ export function ContactUsScreen() {
           autoComplete="family-name"
         />
         <TextField id="contact_e_mail" field={contact_e_mail} placeholder="E-Mail" autoComplete="email" />
-        <TextField
-          // A new element after each clearing: the field also forgets text it could not read as a number.
-          key={contact_cleared.value}
+        <NumberField
           id="contact_mobile_number"
           field={contact_mobile_number}
-          type="number"
-          inputMode="numeric"
           placeholder="Mobile Number"
           autoComplete="tel"
         />

@@ -17,8 +17,6 @@ export const contact_e_mail = signal("");
 /** A number, or "" (also when the field holds something that is not a number). */
 export const contact_mobile_number = signal("");
 export const contact_enquiry = signal("");
-/** Counts the clearings, so the view can also drop text the number field could not read. */
-export const contact_cleared = signal(0);
 
 /** "Submit": sends the enquiry as typed; the service judges it. */
 export function req_Contact_Us(): void {
@@ -35,7 +33,6 @@ export function req_Contact_Us(): void {
       contact_e_mail.value = "";
       contact_mobile_number.value = "";
       contact_enquiry.value = "";
-      contact_cleared.value++;
     },
     "pages/contactus",
     REQ_METHOD_POST,

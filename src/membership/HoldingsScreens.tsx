@@ -74,10 +74,13 @@ export function RedeemCouponsScreen() {
             />
             <div>
               <p>
-                <span class="coupon__title">Coupon Code</span> <strong>{coupon.coupon_code}</strong>
+                <span class="coupon__title">Coupon Code</span>{" "}
+                <strong class="nowrap">{coupon.coupon_code}</strong>
               </p>
               <p>{coupon.coupon_discount} cashback on any item</p>
-              <p>Expiry Date : {coupon.end_date}</p>
+              <p>
+                Expiry Date : <span class="nowrap">{coupon.end_date}</span>
+              </p>
             </div>
           </li>
         ))}

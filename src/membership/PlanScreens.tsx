@@ -54,6 +54,22 @@ function PlanTabs() {
   );
 }
 
+/** A cell's text as sent, in parts that each stay on one line (₹ 199 - / 30 Days): a line breaks only after a " - ". */
+function CellText({ text }: { text: string }) {
+  const parts = text.split(" - ");
+  if (parts.length < 2) return <>{text}</>;
+  return (
+    <>
+      {parts.map((part, i) => (
+        <>
+          {i > 0 && " "}
+          <span class="nowrap">{i < parts.length - 1 ? `${part} -` : part}</span>
+        </>
+      ))}
+    </>
+  );
+}
+
 function PlanRows() {
   const table = planTable.value;
   return (
@@ -68,7 +84,11 @@ function PlanRows() {
                 <div class="plan-grid">
                   {row.cells.map((cell, i) => (
                     <div key={i} class="plan-cell">
-                      {cell.kind === "mark" ? <AvailabilityMark available={cell.available} /> : cell.text}
+                      {cell.kind === "mark" ? (
+                        <AvailabilityMark available={cell.available} />
+                      ) : (
+                        <CellText text={cell.text} />
+                      )}
                     </div>
                   ))}
                 </div>

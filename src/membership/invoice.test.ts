@@ -93,6 +93,21 @@ describe("booking and the invoice", () => {
     expect(currentScreen.value).toBe("set-up-payment");
   });
 
+  it.each<[string, Record<string, unknown>]>([
+    ["absent", {}],
+    ["null", { order_id: null }],
+    ["empty", { order_id: "" }],
+    ["a record", { order_id: { id: 7 } }],
+  ])("does nothing further after a successful booking whose order id is %s", async (_, extra) => {
+    open_SetUpPayment_page();
+    fake.on("POST", "member/payment", json({ success: "true", ...extra }));
+    req_Book_Plan();
+    await settle();
+    expect(fake.requests.map((r) => r.path)).toEqual(["member/payment"]);
+    expect(fake.alerts).toEqual([]);
+    expect(currentScreen.value).toBe("set-up-payment");
+  });
+
   it("puts the order id into the address as one encoded segment", () => {
     req_ShowInvoice("a/b c?");
     expect(fake.requests[0]!.path).toBe("member/invoice/a%2Fb%20c%3F");

@@ -93,8 +93,13 @@ export function req_Book_Plan(): void {
   globalAjaxRequest(
     (reply: Reply<"req_Book_Plan">) => {
       logReply("req_Book_Plan", reply);
-      if (isSuccess(reply)) req_ShowInvoice(asId(reply.order_id));
-      else customAlert(asText(reply.error));
+      if (!isSuccess(reply)) {
+        customAlert(asText(reply.error));
+        return;
+      }
+      // A booking without an order to show does nothing further.
+      const order = asId(reply.order_id);
+      if (order !== "") req_ShowInvoice(order);
     },
     "member/payment",
     REQ_METHOD_POST,

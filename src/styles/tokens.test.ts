@@ -29,6 +29,7 @@ const PAIRS: [fg: string, bg: string, min: number][] = [
   ...surfaces.flatMap((s) => [
     ["text", s, 4.5] as [string, string, number],
     ["text-muted", s, 4.5] as [string, string, number],
+    ["text-placeholder", s, 4.5] as [string, string, number],
     ["accent-bright", s, 4.5] as [string, string, number],
     ["focus", s, 3] as [string, string, number],
   ]),

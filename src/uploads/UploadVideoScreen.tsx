@@ -37,7 +37,7 @@ export function UploadVideoScreen() {
     <div class="uploads">
       <h1 class="heading">Upload Video</h1>
       <p>Upload your own video</p>
-      <ActionForm class="upload-form" onSubmit={req_User_Upload_Video}>
+      <ActionForm class="upload-form" onSubmit={req_User_Upload_Video} enterSubmits={false}>
         <TextField id="video_title" field={video_title} placeholder="Title" />
         <p class="upload-form__label">Upload</p>
         <div class="upload-form__file">

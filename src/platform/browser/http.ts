@@ -14,7 +14,6 @@ export function createHttpClient(): HttpClient {
           headers,
           body: method === "POST" ? (body ?? "") : undefined,
           credentials: "omit",
-          cache: "no-store",
           signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
         });
         let text = "";

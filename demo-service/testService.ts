@@ -1,0 +1,97 @@
+// For the service's own tests: a real service on a free port over a fresh data folder, a clock
+// the test moves, and the calls the app makes.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { type DemoService, type StartOptions, startDemoService } from "./server.ts";
+
+export const GUEST = "0123456789abcdef0123456789abcdef";
+export const PASSWORD = "velmo-demo";
+
+export interface TestService {
+  service: DemoService;
+  dataDir: string;
+  /** Every line the service logged. */
+  lines: string[];
+  /** Moves the service's clock on. */
+  advance(ms: number): void;
+  post(
+    path: string,
+    token: string,
+    body: Record<string, string> | FormData,
+  ): Promise<Record<string, unknown>>;
+  get(path: string, token: string): Promise<Record<string, unknown>>;
+  signIn(user: string, password?: string): Promise<string>;
+  /** The one-time code the service printed last for this number. */
+  lastCode(mobile: string): string;
+  /** Starts the service again on the same data folder. */
+  restart(): Promise<void>;
+  close(): Promise<void>;
+}
+
+export async function startTestService(options: StartOptions = {}): Promise<TestService> {
+  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), "velmo-service-"));
+  const lines: string[] = [];
+  let offset = 0;
+  const start = () =>
+    startDemoService({
+      port: 0,
+      guestToken: GUEST,
+      demoPassword: PASSWORD,
+      log: (line) => lines.push(line),
+      now: () => Date.now() + offset,
+      ...options,
+      dataDir,
+    });
+  const test: TestService = {
+    service: await start(),
+    dataDir,
+    lines,
+    advance(ms) {
+      offset += ms;
+    },
+    async post(path, token, body) {
+      const res = await fetch(`${test.service.origin}/api/${path}`, {
+        method: "POST",
+        headers: { Authorization: token },
+        body: body instanceof FormData ? body : new URLSearchParams(body),
+      });
+      return (await res.json()) as Record<string, unknown>;
+    },
+    async get(path, token) {
+      const res = await fetch(`${test.service.origin}/api/${path}`, { headers: { Authorization: token } });
+      return (await res.json()) as Record<string, unknown>;
+    },
+    async signIn(user, password = PASSWORD) {
+      const reply = await test.post("user", GUEST, {
+        user_name: user,
+        password,
+        app_id: "t",
+        app_type: "android",
+        action: "login",
+      });
+      return String(reply.token);
+    },
+    lastCode(mobile) {
+      const line = lines.findLast((l) => l.includes(` for ${mobile},`));
+      return line ? (/code (\d{6}) /.exec(line)?.[1] ?? "") : "";
+    },
+    async restart() {
+      await test.service.close();
+      test.service = await start();
+    },
+    async close() {
+      await test.service.close();
+      if (!options.dataDir) rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+  return test;
+}
+
+/** A multipart body with the fields and one file. */
+export function multipart(fields: Record<string, string>, key: string, data: Buffer, name: string): FormData {
+  const form = new FormData();
+  for (const [k, v] of Object.entries(fields)) form.append(k, v);
+  form.append(key, new Blob([new Uint8Array(data)], { type: "application/octet-stream" }), name);
+  return form;
+}

@@ -1,0 +1,185 @@
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { currentScreen, DEMO_PASSWORD, dismissAlert, openApp, signIn, useBrowserSuite } from "./harness.ts";
+
+// Every screen at the sizes of a small phone, a common phone, a phone held
+// sideways and a tablet: nothing may scroll sideways, no text may be cut off by
+// the box that holds it or break inside a word, and only controls change case.
+
+const SIZES = [
+  { width: 320, height: 568 },
+  { width: 360, height: 740 },
+  { width: 740, height: 360 },
+  { width: 768, height: 1024 },
+] as const;
+
+// The two section titles of the account screen are written to show in capitals.
+const WRITTEN_IN_CAPITALS = ["My Profile", "Plan Details"];
+
+/** What is wrong with the layout of the current screen; empty when nothing is. */
+function layoutFaults(page: Page, screen: string): Promise<string[]> {
+  return page.evaluate(
+    ({ screen, capitals }) => {
+      const faults: string[] = [];
+      const describe = (el: Element) =>
+        `${el.localName}${el.id ? `#${el.id}` : ""}${el.className ? `.${String(el.className).split(" ").join(".")}` : ""}`;
+      const root = document.documentElement;
+      if (root.scrollWidth > root.clientWidth)
+        faults.push(`the page scrolls sideways: ${root.scrollWidth} > ${root.clientWidth}`);
+      const section = document.getElementById(screen)!;
+      if (section.scrollWidth > section.clientWidth)
+        faults.push(`the screen scrolls sideways: ${section.scrollWidth} > ${section.clientWidth}`);
+
+      const range = document.createRange();
+      const rectsOf = () => [...range.getClientRects()].filter((r) => r.width > 0 && r.height > 0);
+      const walker = document.createTreeWalker(section, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const text = node.textContent ?? "";
+        const owner = node.parentElement;
+        if (!owner || text.trim() === "" || owner.closest("select, .visually-hidden")) continue;
+        if (!owner.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue;
+        range.selectNodeContents(node);
+        const rects = rectsOf();
+        if (rects.length === 0) continue;
+        const shown = text.trim().slice(0, 40);
+
+        // Cut off: a box on the way up hides what overflows it (a box that scrolls lets it be reached).
+        for (let box: Element | null = owner; box && box !== section; box = box.parentElement) {
+          const style = getComputedStyle(box);
+          const clipsX = style.overflowX === "hidden" || style.overflowX === "clip";
+          const clipsY = style.overflowY === "hidden" || style.overflowY === "clip";
+          if (!clipsX && !clipsY) continue;
+          const outer = box.getBoundingClientRect();
+          const left = outer.left + box.clientLeft;
+          const top = outer.top + box.clientTop;
+          const cut = rects.some(
+            (r) =>
+              (clipsX && (r.left < left - 1 || r.right > left + box.clientWidth + 1)) ||
+              (clipsY && (r.top < top - 1 || r.bottom > top + box.clientHeight + 1)),
+          );
+          if (cut) faults.push(`"${shown}" is cut off by ${describe(box)}`);
+        }
+
+        // A word that starts on one line and ends on the next.
+        for (const word of text.matchAll(/\S+/g)) {
+          range.setStart(node, word.index);
+          range.setEnd(node, word.index + word[0].length);
+          const lines = new Set(rectsOf().map((r) => Math.round(r.top)));
+          if (lines.size > 1) faults.push(`the word "${word[0]}" breaks across lines in ${describe(owner)}`);
+        }
+
+        // Only controls change the case of their text on screen.
+        const control = owner.closest("button, a, label, summary");
+        if (!control && getComputedStyle(owner).textTransform !== "none" && !capitals.includes(text.trim()))
+          faults.push(`"${shown}" shows in another case (${getComputedStyle(owner).textTransform})`);
+      }
+      return faults;
+    },
+    { screen, capitals: WRITTEN_IN_CAPITALS },
+  );
+}
+
+interface Arrival {
+  /** A part of the address of the reply the screen waits for, when its showing loads something. */
+  reply?: string;
+  /** An element that is there once the screen's content has arrived. */
+  ready?: string;
+}
+
+/** Does what reaches `screen`, waits until it is current with its content in, and checks its layout. */
+async function arriveAndCheck(
+  page: Page,
+  size: string,
+  screen: string,
+  action: () => Promise<unknown>,
+  arrival: Arrival = {},
+): Promise<void> {
+  const reply = arrival.reply
+    ? page.waitForResponse((r) => r.url().includes(`/api/${arrival.reply}`))
+    : Promise.resolve();
+  await action();
+  await expect.poll(() => currentScreen(page)).toBe(screen);
+  await reply;
+  if (arrival.ready) await page.locator(`#${screen} ${arrival.ready}`).first().waitFor();
+  await page.locator("[role='progressbar'][hidden]").waitFor({ state: "attached" });
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  expect.soft(await layoutFaults(page, screen), `${screen} at ${size}`).toEqual([]);
+}
+
+const tap = (page: Page, screen: string, name: string) => () =>
+  page.locator(`#${screen}`).getByRole("button", { name, exact: true }).first().click();
+const menuLink = (page: Page, name: string) => () =>
+  page.locator("#menu-panel").getByRole("list").getByRole("button", { name, exact: true }).click();
+
+describe("layout on phones, sideways and on tablets", () => {
+  const suite = useBrowserSuite();
+
+  it.each(SIZES)(
+    "every screen at $width × $height fits its width and shows its texts whole",
+    async ({ width, height }) => {
+      const { page } = suite;
+      const size = `${width} × ${height}`;
+      await page.setViewportSize({ width, height });
+      const check = (screen: string, action: () => Promise<unknown>, arrival?: Arrival) =>
+        arriveAndCheck(page, size, screen, action, arrival);
+
+      await check("login", () => openApp(page, suite.url));
+      await check("register", tap(page, "login", "Sign up"));
+      await check("login", tap(page, "register", "Sign In"));
+      await check("otp", () => signIn(page, "unverified@velmo.test"), { reply: "register/otp_validate" });
+      await check("login", () => page.keyboard.press("Escape"));
+
+      await check("home", () => signIn(page, "demo@velmo.test", DEMO_PASSWORD), {
+        ready: "#home_cattss_top button",
+      });
+      await page.locator("#home .tile").first().waitFor();
+      expect.soft(await layoutFaults(page, "home"), `home with its rows at ${size}`).toEqual([]);
+      await check("search-listing", tap(page, "home", "Search"), { reply: "video/categories" });
+      await check("listing", tap(page, "search-listing", "Coming Soon"), { ready: "#my_vdo_list > *" });
+      await check("details", () => page.locator("#listing .tile__thumb").first().click(), {
+        ready: ".detail__title",
+      });
+      await check("menu-panel", tap(page, "details", "More"), { ready: "#menu_top img" });
+      for (const [link, screen, arrival] of [
+        ["Notifications", "notifications", {}],
+        ["Contact Us", "contact-us", {}],
+        ["FAQ's", "faq", { ready: "#faqs_all > *" }],
+        ["About Us", "about-us", { ready: "#cms_datassss > *" }],
+        ["Languages", "languages", {}],
+        ["Coupons", "redeem-coupons", { reply: "member/coupons" }],
+      ] as const) {
+        await check(screen, menuLink(page, link), arrival);
+        await check("menu-panel", tap(page, screen, "Back"));
+      }
+
+      const account = { ready: "#user_prof > *" } as const;
+      await check("account", menuLink(page, "Account"), account);
+      for (const [control, screen, arrival] of [
+        ["Edit password", "change-password", {}],
+        ["Edit phone", "change-phone-number", {}],
+        ["Billing details", "billing-detail", { ready: "#billing_detail_data_shown > *" }],
+        ["Upload Video", "upload-video-listing", { reply: "member/videos" }],
+      ] as const) {
+        await check(screen, tap(page, "account", control), arrival);
+        if (screen === "upload-video-listing") {
+          await check("upload-video", tap(page, screen, "Upload Video"));
+          await check(screen, tap(page, "upload-video", "Back"), arrival);
+        }
+        await check("account", tap(page, screen, "Back"), account);
+      }
+
+      // The plan screens, as a member without a plan reaches them.
+      await page.locator("#account header").getByRole("button", { name: "Sign Out" }).click();
+      await check("login", () =>
+        page.getByRole("alertdialog", { name: "Logout" }).getByRole("button", { name: "Yes" }).click(),
+      );
+      await check("plan", () => signIn(page, "noplan@velmo.test"), { ready: "#plan_desc_data > *" });
+      await check("all-plan", tap(page, "plan", "See The Plan"), { ready: "[role='tab']" });
+      await check("set-up-payment", tap(page, "all-plan", "Continue"));
+      await check("invoice", tap(page, "set-up-payment", "Make Payment"), { ready: "#invoice_top > *" });
+      await check("plan", tap(page, "invoice", "Continue"), { ready: "#plan_desc_data > *" });
+      await dismissAlert(page);
+    },
+    180_000,
+  );
+});

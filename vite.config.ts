@@ -1,4 +1,5 @@
 import { defineConfig, type Plugin } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
 import { readBuildSettings } from "./scripts/settings.ts";
 
 /**
@@ -30,6 +31,34 @@ function contentSecurityPolicy(serviceOrigin: string): Plugin {
   };
 }
 
+/**
+ * The service worker: it precaches the page, every chunk, the styles, the
+ * manifest and every shipped picture, and answers nothing else, so calls to the
+ * service and media always go to the network. A new build waits until every page
+ * of the old one has closed (no skipWaiting), so a page never mixes two builds.
+ */
+function offlineAppFiles(): Plugin[] {
+  return VitePWA({
+    injectRegister: false, // registered by the platform layer from a bundled module: no inline script
+    manifest: false, // public/manifest.webmanifest is the manifest
+    strategies: "generateSW",
+    filename: "sw.js",
+    workbox: {
+      globPatterns: ["**/*.{html,js,css,svg,png,ico,webmanifest}"],
+      // The page's one address is its folder; no other navigation gets the app's page.
+      navigateFallback: null,
+      runtimeCaching: [],
+      cleanupOutdatedCaches: true,
+      skipWaiting: false,
+      clientsClaim: false,
+      inlineWorkboxRuntime: true,
+      sourcemap: false,
+      // Chunk names carry their content hash: no extra revision needed for them.
+      dontCacheBustURLsMatching: /^assets\//,
+    },
+  });
+}
+
 export default defineConfig(({ command }) => {
   const result = readBuildSettings(process.env);
   if (!result.ok) {
@@ -40,7 +69,7 @@ export default defineConfig(({ command }) => {
   return {
     // Relative asset addresses, so the built page works from any folder of a host.
     base: command === "build" ? "./" : "/",
-    plugins: [contentSecurityPolicy(new URL(result.settings.baseUrl).origin)],
+    plugins: [contentSecurityPolicy(new URL(result.settings.baseUrl).origin), ...offlineAppFiles()],
     define: {
       __APP_SETTINGS__: JSON.stringify(result.settings),
     },

@@ -12,6 +12,9 @@ interface ManifestChunk {
 }
 type Manifest = Record<string, ManifestChunk>;
 
+/** The service worker, reported apart from the app's own code (bench/repeatVisit.ts). */
+export const SERVICE_WORKER_FILE = "sw.js";
+
 export interface Size {
   files: string[];
   raw: number;
@@ -93,7 +96,8 @@ export function bundleFigures(distDir: string): BundleFigures {
   const closure = staticClosure(manifest, [...head.scripts, ...head.preloads]);
   const shipped = allFiles(distDir)
     .map((p) => relative(distDir, p))
-    .filter((p) => !p.startsWith(".vite") && !p.startsWith("plain-dom"));
+    // The page never loads the service worker: it is reported apart.
+    .filter((p) => !p.startsWith(".vite") && !p.startsWith("plain-dom") && p !== SERVICE_WORKER_FILE);
   return {
     firstScreen: {
       js: measure(distDir, [...head.scripts, ...head.preloads, ...closure.js]),

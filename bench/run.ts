@@ -13,6 +13,7 @@ import { CHROMIUM_ARGS, DEMO_USER, PHONE } from "./browser.ts";
 import { bundleFigures, kB, type Size } from "./bundle.ts";
 import { CATEGORIES, type LighthouseFigures, lighthouseHome, lighthouseLogin } from "./lighthouse.ts";
 import { baselineRows, listTimings, measureAppLists, memoryFigures, plainDomBuilder } from "./lists.ts";
+import { repeatVisitRows } from "./repeatVisit.ts";
 import { startupFigure } from "./startup.ts";
 import { ms, spreadOf } from "./stats.ts";
 import { budgeted, markdownTable, type Row, summaryLine } from "./table.ts";
@@ -79,6 +80,8 @@ try {
       value: ms(startup.median),
       spread: spreadOf(startup),
     });
+    step("repeat visit");
+    rows.push(...(await repeatVisitRows(browser, appUrl, password, distDir)));
 
     step("lists: plain-DOM baseline");
     const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 1, hasTouch: true });

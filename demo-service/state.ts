@@ -252,7 +252,7 @@ export class DemoState {
   updateUser(
     id: number,
     changes: Partial<
-      Pick<DemoUser, "mobile" | "is_verified" | "plan_status" | "profile_pic" | "passwordHash">
+      Pick<DemoUser, "name" | "mobile" | "is_verified" | "plan_status" | "profile_pic" | "passwordHash">
     >,
   ): void {
     const columns: Record<string, string> = {};

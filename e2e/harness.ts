@@ -30,7 +30,16 @@ export interface Suite {
  * Every test also runs as a check of the page's Content-Security-Policy: a violation
  * fails it, unless the suite plants violations on purpose (`allowCspViolations`).
  */
-export function useBrowserSuite(options: { allowCspViolations?: boolean } = {}): Suite {
+export function useBrowserSuite(
+  options: {
+    allowCspViolations?: boolean;
+    /**
+     * Lets the app's service worker run. Off by default: a worker would see requests
+     * before `page.route` does, so suites that script replies must keep it blocked.
+     */
+    serviceWorkers?: boolean;
+  } = {},
+): Suite {
   const suite = { logLines: [] as string[], serviceLines: [] as string[] } as Suite;
   const violations: string[] = [];
   let dataDir = "";
@@ -55,7 +64,12 @@ export function useBrowserSuite(options: { allowCspViolations?: boolean } = {}):
   });
   beforeEach(async () => {
     suite.logLines.length = 0;
-    suite.context = await suite.browser.newContext({ viewport: PHONE, deviceScaleFactor: 1, hasTouch: true });
+    suite.context = await suite.browser.newContext({
+      viewport: PHONE,
+      deviceScaleFactor: 1,
+      hasTouch: true,
+      serviceWorkers: options.serviceWorkers ? "allow" : "block",
+    });
     suite.page = await suite.context.newPage();
     suite.page.on("console", (msg) => suite.logLines.push(msg.text()));
     violations.length = 0;

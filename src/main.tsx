@@ -4,6 +4,7 @@ import { accountManifest } from "./account/manifest.ts";
 import { signInFeature } from "./account/signInFeature.ts";
 import { installFeature, installLazyFeature, loadedFeatures } from "./app/features.ts";
 import { Shell } from "./app/Shell.tsx";
+import { showScreenTitles } from "./app/screenTitles.ts";
 import { onDeviceReady, startupDone } from "./app/startup.ts";
 import { catalogueManifest } from "./catalogue/manifest.ts";
 import { infoManifest } from "./info/manifest.ts";
@@ -26,6 +27,8 @@ for (const manifest of [
 ]) {
   installLazyFeature(manifest);
 }
+
+showScreenTitles();
 
 function Root() {
   return <Shell features={loadedFeatures.value} />;

@@ -1,9 +1,12 @@
 import { platform } from "../platform/index.ts";
 import { clearCredentials } from "./credentials.ts";
 import { open_Login_page } from "./openers.ts";
+import { forgetPositions } from "./playbackPositions.ts";
 import { session } from "./session.ts";
 import { GUEST_TOKEN } from "./settings.ts";
 import { log_email_id, log_password } from "./signInFields.ts";
+
+export const NO_CONNECTION = "Please check your internet connection.";
 
 /** The one message box. Returns at once; the caller's next steps go on while it is open. */
 export function customAlert(msg: string): void {
@@ -12,6 +15,7 @@ export function customAlert(msg: string): void {
 
 export function logout(): void {
   clearCredentials();
+  forgetPositions();
   log_email_id.value = "";
   log_password.value = "";
   session.USER_MOBILE = "";

@@ -1,5 +1,6 @@
 import { effect, signal } from "@preact/signals";
 import { platform } from "../platform/index.ts";
+import { customAlert, NO_CONNECTION } from "./dialogs.ts";
 import type { Feature, FeatureManifest } from "./feature.ts";
 import { currentScreen, registerPageShowHook } from "./history.ts";
 import { bindShellLinks, type ShellLinks } from "./links.ts";
@@ -22,6 +23,8 @@ export function ensureFeature(manifest: FeatureManifest): Promise<Feature> {
     pending.catch((error: unknown) => {
       loading.delete(manifest);
       platform().log.write(`Feature ${manifest.name} failed to load: ${String(error)}`);
+      // Most likely a new build replaced this one's files: start again on it, once.
+      if (!platform().page.reloadForLatestBuild()) customAlert(NO_CONNECTION);
     });
     loading.set(manifest, pending);
   }

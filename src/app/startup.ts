@@ -1,7 +1,7 @@
 import { signal } from "@preact/signals";
 import { platform } from "../platform/index.ts";
 import { onBackKeyDown } from "./backKey.ts";
-import { customAlert } from "./dialogs.ts";
+import { customAlert, NO_CONNECTION } from "./dialogs.ts";
 import { registerPageShowHook } from "./history.ts";
 import { links } from "./links.ts";
 import { session } from "./session.ts";
@@ -19,7 +19,7 @@ export function iemi_no(): void {
 export function onDeviceReady(): void {
   const p = platform();
   if (!p.device.isOnline()) {
-    customAlert("Please check your internet connection.");
+    customAlert(NO_CONNECTION);
     startupDone.value = true;
     return;
   }

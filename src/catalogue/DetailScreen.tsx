@@ -14,7 +14,9 @@ function DetailBlock() {
             type="button"
             class="banner__image"
             aria-label="Play video"
-            onClick={() => videoPlayAll(video.play)}
+            onClick={() =>
+              videoPlayAll(video.play, { id: video.id, title: video.title, artwork: video.banner })
+            }
           >
             <img src={video.banner} alt="" />
           </button>
@@ -25,7 +27,13 @@ function DetailBlock() {
             </p>
             <h1 class="detail__title">{video.title}</h1>
             <div class="detail__controls">
-              <button type="button" class="btn btn--light play-btn" onClick={() => videoPlayAll(video.play)}>
+              <button
+                type="button"
+                class="btn btn--light play-btn"
+                onClick={() =>
+                  videoPlayAll(video.play, { id: video.id, title: video.title, artwork: video.banner })
+                }
+              >
                 <span aria-hidden="true">▶</span> Play
               </button>
               <button type="button" class="stacked-btn" onClick={() => req_Add_FavsList(video.id)}>

@@ -86,7 +86,13 @@ function Banner() {
                 </span>
                 My List
               </button>
-              <button type="button" class="btn btn--light play-btn" onClick={() => videoPlayAll(banner.play)}>
+              <button
+                type="button"
+                class="btn btn--light play-btn"
+                onClick={() =>
+                  videoPlayAll(banner.play, { id: banner.id, title: banner.title, artwork: banner.image })
+                }
+              >
                 <span aria-hidden="true">▶</span> Play
               </button>
               <button type="button" class="stacked-btn" onClick={() => req_VideoDetail(banner.id)}>

@@ -1,6 +1,9 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { logout } from "../app/dialogs.ts";
 import { currentScreen } from "../app/history.ts";
 import { open_Home_page } from "../app/openers.ts";
+import { showScreenTitles } from "../app/screenTitles.ts";
+import { session } from "../app/session.ts";
 import { type FakePlatform, installFakePlatform, json, settle } from "../testing/fakePlatform.ts";
 import {
   rel_video_detail,
@@ -145,5 +148,48 @@ describe("videoPlayAll", () => {
       "Error! The video format or address is not supported.",
     ]);
     expect(fake.requests).toEqual([]);
+  });
+
+  it("starts a video where this user left it, from the start once it was watched into its last 5 %, and forgets every position at sign-out", () => {
+    const video = { id: "7", title: "Night Bus", artwork: `${PATH}t7.svg` };
+    const play = () => {
+      videoPlayAll(`${PATH}c7.webm`, video);
+      return fake.plays.at(-1)!.nowPlaying!;
+    };
+    session.USER_MOBILE = "9000000001";
+    const first = play();
+    expect(first).toMatchObject({ title: "Night Bus", artwork: `${PATH}t7.svg`, startAt: 0 });
+    first.onPosition(42.7, 100);
+    expect(play().startAt).toBe(42);
+
+    // Another user on the same device starts from the beginning.
+    session.USER_MOBILE = "9000000002";
+    expect(play().startAt).toBe(0);
+
+    session.USER_MOBILE = "9000000001";
+    play().onPosition(94.9, 100);
+    expect(play().startAt).toBe(94);
+    play().onPosition(95, 100);
+    expect(play().startAt).toBe(0);
+
+    play().onPosition(30, 100);
+    logout();
+    session.USER_MOBILE = "9000000001";
+    expect(play().startAt).toBe(0);
+    expect([...fake.store.keys()]).toEqual([]);
+  });
+
+  it("names the details screen after the video shown, and gives it its own name back after a refusal", async () => {
+    const stop = showScreenTitles();
+    fake.queue("GET", "video/detail/7", detailReply({}), json({ success: "false" }));
+    req_VideoDetail("7");
+    await settle();
+    expect(fake.titles.at(-1)).toBe("Velmo · Night Bus");
+    req_VideoDetail("7");
+    await settle();
+    expect(fake.titles.at(-1)).toBe("Velmo · Video");
+    open_Home_page();
+    expect(fake.titles.at(-1)).toBe("Velmo · Home");
+    stop();
   });
 });

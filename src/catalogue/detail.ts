@@ -2,6 +2,8 @@ import { signal } from "@preact/signals";
 import { customAlert } from "../app/dialogs.ts";
 import { looseEqualsZero } from "../app/looseZero.ts";
 import { open_Details_page } from "../app/openers.ts";
+import { keepPosition, resumePosition } from "../app/playbackPositions.ts";
+import { nameScreen } from "../app/screenTitles.ts";
 import { REQ_METHOD_GET, REQ_METHOD_POST } from "../app/settings.ts";
 import { platform } from "../platform/index.ts";
 import { encodeValue } from "../service/encoding.ts";
@@ -62,9 +64,14 @@ export function req_VideoDetail(id: string): void {
     (reply: Reply<"req_VideoDetail">) => {
       logReply("req_VideoDetail", reply);
       vdo_detailss.value = null;
-      if (!isSuccess(reply)) return;
+      if (!isSuccess(reply)) {
+        nameScreen("details", "");
+        return;
+      }
       open_Details_page();
-      vdo_detailss.value = readVideoDetail(reply.res, reply.video_path);
+      const video = readVideoDetail(reply.res, reply.video_path);
+      vdo_detailss.value = video;
+      nameScreen("details", video.title);
       const related = readTiles(reply.related_videos, reply.video_path);
       relatedVisible.value = related.length > 0;
       rel_video_detail.value = related;
@@ -90,13 +97,30 @@ export function req_Add_FavsList(vid_id: string): void {
   );
 }
 
-/** Plays an address full-screen over the app; the outcome is only logged. */
-export function videoPlayAll(play_video_url: string): void {
+/** The video being played, as the player shows it and the position store keeps it. */
+export interface PlayedVideo {
+  id: string;
+  title: string;
+  /** Its picture, shown as artwork on the system's media controls. */
+  artwork: string;
+}
+
+/**
+ * Plays an address full-screen over the app, from where the user left this video;
+ * the outcome is only logged.
+ */
+export function videoPlayAll(play_video_url: string, video?: PlayedVideo): void {
   platform().player.play(
     play_video_url,
     { orientation: "landscape", closeAtEnd: true, controls: true },
     (outcome) => {
       logLine(outcome.ok ? "Video was closed without error." : `Error! ${outcome.message}`);
+    },
+    video && {
+      title: video.title,
+      artwork: video.artwork,
+      startAt: resumePosition(video.id),
+      onPosition: (position, duration) => keepPosition(video.id, position, duration),
     },
   );
 }

@@ -21,7 +21,7 @@ function feed(fields: Record<string, unknown>) {
   return json({
     success: "true",
     video_path: PATH,
-    home_product: { id: 9, thumb_name: "", video: "9.webm" },
+    home_product: { id: 9, title: "Banner", thumb_name: "", video: "9.webm" },
     most_watched_products: [tile(1)],
     fetaured_products: [tile(2)],
     events: [tile(3)],
@@ -47,6 +47,7 @@ describe("req_OnHomePage", () => {
     await settle();
     expect(home_banner_top.value).toEqual({
       id: "9",
+      title: "Banner",
       image: "images/vdo_tmb.svg",
       play: `${PATH}9.webm`,
       adviser: false,

@@ -14,6 +14,7 @@ import { playAddress, thumbnailAddress } from "./thumbnail.ts";
 /** The rendered banner block `home_banner_top`. */
 export interface HomeBanner {
   id: string;
+  title: string;
   image: string;
   play: string;
   /** "Be an Adviser": the user had no plan when the reply was handled. */
@@ -49,6 +50,7 @@ export function req_OnHomePage(): void {
       const product = asRecord(reply.home_product);
       home_banner_top.value = {
         id: asId(product.id),
+        title: asText(product.title),
         image: thumbnailAddress(reply.video_path, product.thumb_name),
         play: playAddress(reply.video_path, product.video),
         adviser: hasNoPlan(session.user_plan_status),

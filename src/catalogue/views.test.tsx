@@ -27,7 +27,7 @@ describe("the category strip", () => {
     [["Drama"], "Drama"],
     [["Drama", "Comedy", "Kids"], "Drama .Comedy .Kids"],
   ])("%j reads %j, each dot in its own element", async (names, text) => {
-    home_banner_top.value = { id: "1", image: "images/vdo_tmb.svg", play: "x", adviser: false };
+    home_banner_top.value = { id: "1", title: "T", image: "images/vdo_tmb.svg", play: "x", adviser: false };
     home_cattss_top.value = names.map((name, i) => ({ id: String(i), name }));
     render(<HomeScreen />, root);
     const strip = root.querySelector("#home_cattss_top")!;

@@ -135,8 +135,36 @@ export interface PlayerSettings {
 
 export type PlayerOutcome = { ok: true } | { ok: false; message: string };
 
+/** What the player shows of the video and tells the system's media controls (lock screen, headset). */
+export interface NowPlaying {
+  title: string;
+  /** The picture address shown as the video's artwork. */
+  artwork: string;
+  /** Where playback starts, in seconds. */
+  startAt: number;
+  /** The position reached, in seconds, as playback moves and when the player closes. */
+  onPosition(position: number, duration: number): void;
+}
+
 export interface Player {
-  play(address: string, settings: PlayerSettings, onClosed: (outcome: PlayerOutcome) => void): void;
+  play(
+    address: string,
+    settings: PlayerSettings,
+    onClosed: (outcome: PlayerOutcome) => void,
+    nowPlaying?: NowPlaying,
+  ): void;
+}
+
+/** The page or window the app runs in. */
+export interface AppPage {
+  /** The name the system shows for the app's window or tab. */
+  setTitle(title: string): void;
+  /**
+   * Some app code failed to load, as after a new build replaced the old one: starts
+   * the app anew from the latest build, once per build. False when it does not
+   * (offline, or this build already did).
+   */
+  reloadForLatestBuild(): boolean;
 }
 
 export interface Platform {
@@ -152,4 +180,5 @@ export interface Platform {
   log: Log;
   picker: MediaPicker;
   player: Player;
+  page: AppPage;
 }

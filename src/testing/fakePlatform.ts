@@ -8,6 +8,7 @@ import type {
   ConfirmAnswer,
   HttpRequest,
   HttpResponse,
+  NowPlaying,
   PickerOptions,
   PickResult,
   Platform,
@@ -53,7 +54,15 @@ export function createFakePlatform() {
   const logLines: string[] = [];
   const uploads: FakeUpload[] = [];
   const picks: { options: PickerOptions; resolve(r: PickResult): void }[] = [];
-  const plays: { address: string; settings: PlayerSettings; close(o: PlayerOutcome): void }[] = [];
+  const plays: {
+    address: string;
+    settings: PlayerSettings;
+    close(o: PlayerOutcome): void;
+    nowPlaying: NowPlaying | undefined;
+  }[] = [];
+  const titles: string[] = [];
+  let reloads = 0;
+  let reloadsLeft = 1;
   const store = new Map<string, string>();
   const secrets = new Map<string, string>();
   const timers: { at: number; fn: () => void }[] = [];
@@ -137,7 +146,17 @@ export function createFakePlatform() {
       viewAddress: (address) => address,
     },
     player: {
-      play: (address, settings, close) => void plays.push({ address, settings, close }),
+      play: (address, settings, close, nowPlaying) =>
+        void plays.push({ address, settings, close, nowPlaying }),
+    },
+    page: {
+      setTitle: (title) => void titles.push(title),
+      reloadForLatestBuild: () => {
+        if (reloadsLeft === 0) return false;
+        reloadsLeft--;
+        reloads++;
+        return true;
+      },
     },
   };
 
@@ -150,6 +169,10 @@ export function createFakePlatform() {
     uploads,
     picks,
     plays,
+    /** Every title the page was given, in order. */
+    titles,
+    /** How many times app code failing to load started the page anew. */
+    reloads: () => reloads,
     store,
     secrets,
     /** Answers every later `method path` request with `reply` (a function sees the request). */

@@ -4,6 +4,7 @@ import { createDialogs } from "./dialogs.ts";
 import { createHttpClient } from "./http.ts";
 import { createMediaPicker } from "./mediaPicker.ts";
 import { dismissAllOverlays } from "./overlays.ts";
+import { createAppPage } from "./page.ts";
 import { createPlayer } from "./player.ts";
 import { createProtectedStore } from "./protectedStore.ts";
 import { createUploader } from "./uploader.ts";
@@ -70,5 +71,6 @@ export function createBrowserPlatform(): Platform {
     log: { write: (line) => console.log(line) },
     picker: createMediaPicker(),
     player: createPlayer(),
+    page: createAppPage(),
   };
 }

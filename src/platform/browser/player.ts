@@ -1,4 +1,4 @@
-import type { Player, PlayerOutcome, PlayerSettings } from "../types.ts";
+import type { NowPlaying, Player, PlayerOutcome, PlayerSettings } from "../types.ts";
 import { pushOverlay } from "./overlays.ts";
 
 // The full-screen player: a native modal <dialog> on the top layer holding a
@@ -7,6 +7,7 @@ import { pushOverlay } from "./overlays.ts";
 // overlay), and reports its outcome exactly once, whichever way it closed.
 
 const SEEK_STEP_S = 5; // arrow keys move this many seconds
+const POSITION_EVERY_S = 5; // how often the position reached is reported while playing
 
 const MEDIA_ERRORS: Record<number, string> = {
   1: "The video was aborted.",
@@ -32,7 +33,12 @@ function attempt(call: () => Promise<unknown> | undefined): void {
   }
 }
 
-function open(address: string, settings: PlayerSettings, onClosed: (outcome: PlayerOutcome) => void): void {
+function open(
+  address: string,
+  settings: PlayerSettings,
+  onClosed: (outcome: PlayerOutcome) => void,
+  playing?: NowPlaying,
+): void {
   const dialog = document.createElement("dialog");
   dialog.className = "player";
   dialog.setAttribute("role", "dialog");
@@ -50,16 +56,41 @@ function open(address: string, settings: PlayerSettings, onClosed: (outcome: Pla
   close.className = "player__close";
   close.textContent = "Close";
 
-  dialog.append(video, close);
+  const title = document.createElement("p");
+  title.className = "player__title";
+  title.textContent = playing?.title ?? "";
+  title.hidden = !playing?.title;
+
+  dialog.append(video, title, close);
 
   let outcome: PlayerOutcome = { ok: true };
   let reported = false;
   let wakeLock: WakeLockSentinel | null = null;
   let enteredFullscreen = false;
 
+  // Every way out closes here and tears down at once, so the overlay is released
+  // before the next key is handled rather than on the "close" event a task later.
+  let closed = false;
   const finish = () => {
-    if (!dialog.open) return;
-    dialog.close();
+    if (closed) return;
+    closed = true;
+    if (dialog.open) dialog.close();
+    release();
+    hideFromMediaControls();
+    // The end is reported as reached even if the element stopped a frame short of it.
+    if (video.ended) playing?.onPosition(video.duration, video.duration);
+    else if (video.readyState > 0) reportPosition();
+    document.removeEventListener("fullscreenchange", onFullscreenChange);
+    if (document.fullscreenElement === dialog) attempt(() => document.exitFullscreen());
+    attempt(async () => (screen.orientation as Lockable | undefined)?.unlock?.());
+    void wakeLock?.release().catch(() => {});
+    wakeLock = null;
+    video.pause();
+    video.removeAttribute("src");
+    video.load();
+    dialog.remove();
+    reported = true;
+    onClosed(outcome);
   };
 
   video.addEventListener("error", () => {
@@ -70,6 +101,29 @@ function open(address: string, settings: PlayerSettings, onClosed: (outcome: Pla
     if (settings.closeAtEnd) finish();
   });
   close.addEventListener("click", finish);
+
+  let reportedAt = Number.NEGATIVE_INFINITY;
+  const reportPosition = () => {
+    if (reported) return; // the close has reported the last position already
+    reportedAt = video.currentTime;
+    playing?.onPosition(video.currentTime, video.duration);
+  };
+  video.addEventListener("timeupdate", () => {
+    if (Math.abs(video.currentTime - reportedAt) >= POSITION_EVERY_S) reportPosition();
+  });
+  video.addEventListener("pause", reportPosition);
+  video.addEventListener("loadedmetadata", () => {
+    if (playing && playing.startAt > 0 && playing.startAt < video.duration)
+      video.currentTime = playing.startAt;
+  });
+  // Loaded with the first video, not with the sign-in screen; without it the video still plays.
+  const mediaControls = playing
+    ? import("./mediaSession.ts").then(
+        (m) => m.showOnMediaControls(video, playing),
+        () => () => {},
+      )
+    : null;
+  const hideFromMediaControls = () => void mediaControls?.then((hide) => hide());
 
   dialog.addEventListener("keydown", (event) => {
     if (event.target === video) return; // the video's own controls handle their keys
@@ -92,22 +146,9 @@ function open(address: string, settings: PlayerSettings, onClosed: (outcome: Pla
   document.addEventListener("fullscreenchange", onFullscreenChange);
 
   const release = pushOverlay({ dismiss: finish });
-
-  dialog.addEventListener("close", () => {
-    release();
-    document.removeEventListener("fullscreenchange", onFullscreenChange);
-    if (document.fullscreenElement === dialog) attempt(() => document.exitFullscreen());
-    attempt(async () => (screen.orientation as Lockable | undefined)?.unlock?.());
-    void wakeLock?.release().catch(() => {});
-    wakeLock = null;
-    video.pause();
-    video.removeAttribute("src");
-    video.load();
-    dialog.remove();
-    if (reported) return;
-    reported = true;
-    onClosed(outcome);
-  });
+  // Escape: the browser's own cancel and close.
+  dialog.addEventListener("cancel", finish);
+  dialog.addEventListener("close", finish);
 
   document.body.append(dialog);
   dialog.showModal();

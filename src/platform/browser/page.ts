@@ -1,0 +1,41 @@
+import type { AppPage } from "../types.ts";
+
+// The page itself: its title, the service worker that keeps its files for
+// offline starts, and the one reload that brings a page onto the latest build.
+
+/** This build's own main chunk: a reload that lands on the same build must not reload again. */
+const RELOADED_KEY = "velmo.platform.reloaded-build";
+const THIS_BUILD = import.meta.url;
+
+/** Registers the worker once the page has loaded, so it never competes with start-up. */
+function keepFilesForOfflineStarts(): void {
+  if (import.meta.env.DEV || !("serviceWorker" in navigator)) return;
+  const register = () => {
+    navigator.serviceWorker.register("./sw.js").catch(() => {
+      // No worker (private mode, blocked): the app runs online as before.
+    });
+  };
+  if (document.readyState === "complete") register();
+  else window.addEventListener("load", register, { once: true });
+}
+
+export function createAppPage(): AppPage {
+  keepFilesForOfflineStarts();
+  return {
+    setTitle(title) {
+      document.title = title;
+    },
+    reloadForLatestBuild() {
+      // Offline a reload would only show the browser's error page.
+      if (!navigator.onLine) return false;
+      try {
+        if (sessionStorage.getItem(RELOADED_KEY) === THIS_BUILD) return false;
+        sessionStorage.setItem(RELOADED_KEY, THIS_BUILD);
+      } catch {
+        return false; // without a place to remember the reload, never risk a loop
+      }
+      location.reload();
+      return true;
+    },
+  };
+}

@@ -388,7 +388,8 @@ describe("accessibility", () => {
         await tabTo(page, tile);
         await page.keyboard.press("Enter");
         await reach(page, "details");
-        expect(await holdsFocus(page.locator("#details"))).toBe(true);
+        // Focus moves in once the screen has been drawn, a frame after it became current.
+        await expect.poll(() => holdsFocus(page.locator("#details")), { timeout: 2000 }).toBe(true);
 
         // The player opens and closes from the keyboard, and focus comes back to "Play".
         const play = page.locator("#vdo_detailss").getByRole("button", { name: "Play", exact: true });

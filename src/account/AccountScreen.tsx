@@ -7,7 +7,7 @@ import {
   open_RedeemCoupons_page,
   open_UploadVideoListing_page,
 } from "../app/openers.ts";
-import { PlanBox } from "../membership/planBox.tsx";
+import { PlanBox } from "../membership/PlanBox.tsx";
 import { user_prof_img } from "./accountScreen.ts";
 import { getCameraImage, getGalleryImage, PHOTO_POPUP } from "./photo.ts";
 import { add_strem_plan, user_prof } from "./profile.ts";

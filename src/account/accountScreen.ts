@@ -1,5 +1,5 @@
 import { signal } from "@preact/signals";
-import { req_PlanDetail } from "../membership/planBox.tsx";
+import { req_PlanDetail } from "../membership/planBox.ts";
 import { platform } from "../platform/index.ts";
 import { isSuccess } from "../service/reply.ts";
 import { requestMemberProfile, showInMenu } from "./login.ts";

@@ -5,6 +5,7 @@ import { open_Account_page } from "../app/openers.ts";
 import { REQ_METHOD_POST } from "../app/settings.ts";
 import { logReply } from "../service/log.ts";
 import { asText, isSuccess } from "../service/reply.ts";
+import type { Reply } from "../service/replyShapes.ts";
 import { globalAjaxRequest } from "../service/request.ts";
 
 export const changepassword_current_password = signal("");
@@ -22,7 +23,7 @@ export function emptyChangePasswordFields(): void {
 export function req_ChangePassword(): void {
   const newPassword = changepassword_new_password.value;
   globalAjaxRequest(
-    (reply) => {
+    (reply: Reply<"req_ChangePassword">) => {
       logReply("req_ChangePassword", reply);
       if (!isSuccess(reply)) {
         customAlert(asText(reply.error));

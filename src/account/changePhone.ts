@@ -3,6 +3,7 @@ import { customAlert } from "../app/dialogs.ts";
 import { REQ_METHOD_POST } from "../app/settings.ts";
 import { logReply } from "../service/log.ts";
 import { asText, isSuccess } from "../service/reply.ts";
+import type { Reply } from "../service/replyShapes.ts";
 import { globalAjaxRequest } from "../service/request.ts";
 
 // `change-phone-number` has no page-show hook: both fields keep what was typed for the whole run.
@@ -16,7 +17,7 @@ export function req_ChangeMobile(): void {
     return;
   }
   globalAjaxRequest(
-    (reply) => {
+    (reply: Reply<"req_ChangeMobile">) => {
       logReply("req_ChangeMobile", reply);
       // The account screen shows the new number the next time it fetches the profile.
       customAlert(asText(isSuccess(reply) ? reply.message : reply.error));

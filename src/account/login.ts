@@ -10,7 +10,8 @@ import { session } from "../app/session.ts";
 import { REQ_METHOD_POST } from "../app/settings.ts";
 import { log_email_id, log_password } from "../app/signInFields.ts";
 import { logReply } from "../service/log.ts";
-import { asText, isSuccess, type ServiceReply } from "../service/reply.ts";
+import { asText, isSuccess } from "../service/reply.ts";
+import type { Reply } from "../service/replyShapes.ts";
 import { globalAjaxRequest } from "../service/request.ts";
 import { add_strem_plan, readMemberProfile, user_prof } from "./profile.ts";
 
@@ -31,7 +32,7 @@ export function req_Login(): void {
   // Most sign-ins lead home: its code comes while the service answers, so the feed can go out with the reply.
   prefetchScreenCode("home");
   globalAjaxRequest(
-    (reply) => {
+    (reply: Reply<"req_Login">) => {
       logReply("req_Login", reply);
       if (!isSuccess(reply)) {
         customAlert(asText(reply.error));
@@ -91,9 +92,9 @@ export function onLoad_Data(): void {
 }
 
 /** The `member` call (empty body) whose success fills the menu header. */
-export function requestMemberProfile(handle: (reply: ServiceReply) => void): void {
+export function requestMemberProfile(handle: (reply: Reply<"user_Profile_Show">) => void): void {
   globalAjaxRequest(
-    (reply) => {
+    (reply: Reply<"user_Profile_Show">) => {
       logReply("user_Profile_Show", reply);
       // The account block is emptied whatever the reply says.
       user_prof.value = null;
@@ -106,7 +107,7 @@ export function requestMemberProfile(handle: (reply: ServiceReply) => void): voi
 }
 
 /** Shows a successful `member` reply in the menu header; returns the profile read. */
-export function showInMenu(reply: ServiceReply) {
+export function showInMenu(reply: Reply<"user_Profile_Show">) {
   const profile = readMemberProfile(reply);
   if (profile) menu_top.value = { picture: profile.picture, name: profile.name };
   return profile;
@@ -126,7 +127,7 @@ export const mobile_forgot_email_id = signal("");
 function forgotPassword(
   field: typeof forget_email_id,
   popup: "popupForgotpass" | "popupPhoneNumberForgotpass",
-  label: string,
+  label: "req_ForgotPassword" | "req_ForgotPassword_ChangeMob",
 ): void {
   const email = field.value;
   if (email === "") {
@@ -134,7 +135,7 @@ function forgotPassword(
     return;
   }
   globalAjaxRequest(
-    (reply) => {
+    (reply: Reply<typeof label>) => {
       logReply(label, reply);
       if (isSuccess(reply)) {
         closePopup(popup);

@@ -1,9 +1,9 @@
-import type { FeatureManifest } from "../app/feature.ts";
+import type { Feature, FeatureManifest } from "../app/feature.ts";
 
-export const accountManifest: FeatureManifest = {
+export const accountManifest = {
   name: "account",
   screens: ["register", "otp", "account", "change-password", "change-phone-number"],
   hooks: ["otp", "account", "change-password"],
   links: [],
-  load: () => import("./feature.ts").then((m) => m.accountFeature),
-};
+  load: (): Promise<Feature> => import("./feature.ts").then((m) => m.accountFeature),
+} as const satisfies FeatureManifest;

@@ -5,6 +5,7 @@ import { session } from "../app/session.ts";
 import { REQ_METHOD_POST } from "../app/settings.ts";
 import { logReply } from "../service/log.ts";
 import { asRecord, asText, isSuccess } from "../service/reply.ts";
+import type { Reply } from "../service/replyShapes.ts";
 import { globalAjaxRequest } from "../service/request.ts";
 
 /** The code field `enter_otp`: a number, or "" (also when it holds something that is not a number). */
@@ -23,7 +24,7 @@ export function otpPageShow(): void {
 export function req_Send_Resend_OTP(): void {
   emptyCodeField();
   globalAjaxRequest(
-    (reply) => {
+    (reply: Reply<"req_Send_Resend_OTP">) => {
       // The log rule leaves out any code the reply carries; the app never uses it.
       logReply("req_Send_Resend_OTP", reply);
       if (!isSuccess(reply)) customAlert(asText(reply.error));
@@ -45,7 +46,7 @@ export function req_Verify_OTP(): void {
     return;
   }
   globalAjaxRequest(
-    (reply) => {
+    (reply: Reply<"req_Verify_OTP">) => {
       logReply("req_Verify_OTP", reply);
       if (!isSuccess(reply)) {
         // The typed code stays so that the user can correct it.

@@ -5,6 +5,7 @@ import { platform } from "../platform/index.ts";
 import type { PickerOptions } from "../platform/types.ts";
 import { logLine } from "../service/log.ts";
 import { asText } from "../service/reply.ts";
+import type { Reply } from "../service/replyShapes.ts";
 import { globalFileUpload } from "../service/upload.ts";
 import { user_prof_img } from "./accountScreen.ts";
 
@@ -56,7 +57,7 @@ export function getGalleryImage(): void {
 /** Uploads the picture last picked; a failed upload leaves the picked picture in the block. */
 export function req_User_ProfielImg(): void {
   globalFileUpload(
-    (reply) => {
+    (reply: Reply<"req_User_ProfielImg">) => {
       global_img_send.value = "";
       customAlert(asText(reply.message));
     },

@@ -1,11 +1,9 @@
 import { signal } from "@preact/signals";
-import { asRecord, asText, isRecord, type ServiceReply } from "../service/reply.ts";
+import { asRecord, asText, isRecord } from "../service/reply.ts";
+import type { Reply } from "../service/replyShapes.ts";
 
 /** The reply of the `member` call, as the service sends it. */
-export interface MemberProfileReply extends ServiceReply {
-  profile_pic?: unknown;
-  user?: unknown;
-}
+export type MemberProfileReply = Reply<"user_Profile_Show">;
 
 export interface MemberProfile {
   /** The picture address by the avatar rule. */

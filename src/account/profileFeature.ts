@@ -9,7 +9,7 @@ import {
 } from "./ProfileEditScreens.tsx";
 
 /** The account screen and the profile edits. */
-export const profileFeature: Feature = {
+export const profileFeature = {
   screens: {
     account: AccountScreen,
     "change-password": ChangePasswordScreen,
@@ -23,4 +23,4 @@ export const profileFeature: Feature = {
     account: req_Profile_Show,
     "change-password": emptyChangePasswordFields,
   },
-};
+} satisfies Feature;

@@ -7,6 +7,7 @@ import { REQ_METHOD_POST } from "../app/settings.ts";
 import type { FormFields } from "../service/encoding.ts";
 import { loggableBody, logLine, logReply } from "../service/log.ts";
 import { asText, isSuccess } from "../service/reply.ts";
+import type { Reply } from "../service/replyShapes.ts";
 import { globalAjaxRequest } from "../service/request.ts";
 
 // The form `register_form`. It has no page-show hook: what was typed stays
@@ -63,7 +64,7 @@ export function req_User_Registration(): void {
   ];
   logLine(`req_User_Registration ${loggableBody(fields)}`);
   globalAjaxRequest(
-    (reply) => {
+    (reply: Reply<"req_User_Registration">) => {
       logReply("req_User_Registration", reply);
       if (!isSuccess(reply)) {
         customAlert(asText(reply.error));

@@ -4,7 +4,7 @@ import { otpPageShow } from "./otp.ts";
 import { RegisterScreen } from "./RegisterScreen.tsx";
 
 /** Registration and the one-time-code screen. */
-export const registrationFeature: Feature = {
+export const registrationFeature = {
   screens: { register: RegisterScreen, otp: OtpScreen },
   hooks: { otp: otpPageShow },
-};
+} satisfies Feature;

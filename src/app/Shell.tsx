@@ -3,7 +3,7 @@ import { useEffect, useLayoutEffect, useMemo, useRef } from "preact/hooks";
 import { platform } from "../platform/index.ts";
 import { BottomBar } from "./BottomBar.tsx";
 import { busy, uploadProgress } from "./busy.ts";
-import type { Feature } from "./feature.ts";
+import { type Feature, mergeFeatures } from "./feature.ts";
 import { BOTTOM_BAR_SCREENS, HEADERS } from "./headers.ts";
 import {
   closePopup,
@@ -259,14 +259,8 @@ export function Shell({ features }: { features: readonly Feature[] }) {
   // next, so showing a screen only changes which section is hidden: their
   // contents re-render on their own state, not on every arrival.
   const { parts, layers } = useMemo(() => {
-    const screens: Partial<Record<string, ComponentType>> = { ...BUILT_IN_SCREENS };
-    const popups: Feature["popups"] = {};
-    const panels: Feature["panels"] = {};
-    for (const f of features) {
-      Object.assign(screens, f.screens);
-      Object.assign(popups, f.popups);
-      Object.assign(panels, f.panels);
-    }
+    const { screens: featureScreens, popups = {}, panels = {} } = mergeFeatures(...features);
+    const screens: Partial<Record<string, ComponentType>> = { ...BUILT_IN_SCREENS, ...featureScreens };
     return {
       parts: screenParts(screens),
       layers: (

@@ -9,6 +9,7 @@ import { platform } from "../platform/index.ts";
 import { encodeValue } from "../service/encoding.ts";
 import { logLine, logReply } from "../service/log.ts";
 import { asId, asRecord, asText, isSuccess } from "../service/reply.ts";
+import type { Reply } from "../service/replyShapes.ts";
 import { globalAjaxRequest } from "../service/request.ts";
 import { readTiles, type Tile } from "./records.ts";
 import { DETAIL_THUMB, playAddress, thumbnailAddress } from "./thumbnail.ts";
@@ -60,7 +61,7 @@ export function readVideoDetail(record: unknown, videoPath: unknown): VideoDetai
 /** Loads one video into `details` and shows it; a refusal only empties the block. */
 export function req_VideoDetail(id: string): void {
   globalAjaxRequest(
-    (reply) => {
+    (reply: Reply<"req_VideoDetail">) => {
       logReply("req_VideoDetail", reply);
       vdo_detailss.value = null;
       if (!isSuccess(reply)) {
@@ -83,7 +84,7 @@ export function req_VideoDetail(id: string): void {
 /** Adds a video to the member's favourites; the service's answer is shown as it comes. */
 export function req_Add_FavsList(vid_id: string): void {
   globalAjaxRequest(
-    (reply) => {
+    (reply: Reply<"req_Add_FavsList">) => {
       logReply("req_Add_FavsList", reply);
       customAlert(asText(isSuccess(reply) ? reply.message : reply.error));
     },

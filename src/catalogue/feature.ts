@@ -1,12 +1,13 @@
-import type { Feature } from "../app/feature.ts";
+import type { FeatureOf } from "../app/feature.ts";
 import { DetailScreen } from "./DetailScreen.tsx";
 import { HomeScreen } from "./HomeScreen.tsx";
 import { req_OnHomePage } from "./home.ts";
 import { ListingPanel, ListingScreen, SearchListingScreen, SearchPanel } from "./ListingScreens.tsx";
 import { req_CategoryListing, req_VideoListing_Type, showSearchListing } from "./listing.ts";
+import type { catalogueManifest } from "./manifest.ts";
 
 /** The catalogue: home feed, listings, search and filters, video detail, favourites and playback. */
-export const catalogueFeature: Feature = {
+export const catalogueFeature = {
   screens: {
     home: HomeScreen,
     listing: ListingScreen,
@@ -23,4 +24,4 @@ export const catalogueFeature: Feature = {
     "search-listing": showSearchListing,
   },
   links: { req_OnHomePage, req_VideoListing_Type },
-};
+} satisfies FeatureOf<typeof catalogueManifest>;

@@ -5,6 +5,7 @@ import { session } from "../app/session.ts";
 import { REQ_METHOD_POST } from "../app/settings.ts";
 import { logReply } from "../service/log.ts";
 import { asId, asRecord, asText, isSuccess } from "../service/reply.ts";
+import type { Reply } from "../service/replyShapes.ts";
 import { globalAjaxRequest } from "../service/request.ts";
 import { fetchStripCategories } from "./categories.ts";
 import { type Category, readCategories, readTiles, type Tile } from "./records.ts";
@@ -34,7 +35,7 @@ export const featuredVisible = signal(true);
 /** The home feed, then its category strip. */
 export function req_OnHomePage(): void {
   globalAjaxRequest(
-    (reply) => {
+    (reply: Reply<"req_OnHomePage">) => {
       logReply("req_OnHomePage", reply);
       home_banner_top.value = null;
       home_cattss_top.value = [];
@@ -79,7 +80,7 @@ export function req_OnHomePage(): void {
 
 /** The category strip; it exists only inside a rendered banner block. */
 export function req_HomeCategoryTop(): void {
-  fetchStripCategories((reply) => {
+  fetchStripCategories((reply: Reply<"req_HomeCategoryTop">) => {
     logReply("req_HomeCategoryTop", reply);
     home_cattss_top.value = [];
     if (!isSuccess(reply)) {

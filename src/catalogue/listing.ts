@@ -6,7 +6,8 @@ import { open_Listing_page } from "../app/openers.ts";
 import { REQ_METHOD_GET } from "../app/settings.ts";
 import { encodeValue } from "../service/encoding.ts";
 import { logReply } from "../service/log.ts";
-import { asText, isSuccess, type ServiceReply } from "../service/reply.ts";
+import { asText, isSuccess } from "../service/reply.ts";
+import type { Reply } from "../service/replyShapes.ts";
 import { globalAjaxRequest } from "../service/request.ts";
 import { fetchCategories, fetchSubcategories } from "./categories.ts";
 import {
@@ -58,13 +59,21 @@ export function listingKind(page_titles: string): { type: string; title: string 
   return LISTING_KINDS.get(page_titles) ?? OTHER_KIND;
 }
 
-function listFrom(reply: ServiceReply): TileList {
+/** The calls whose reply is a list of videos. */
+type ListingLabel =
+  | "req_VideoListing_CatsID"
+  | "req_VideoListing_Type"
+  | "req_MyList_Favs"
+  | "req_Filter3Listing_Data"
+  | "req_SearchListing_Data";
+
+function listFrom(reply: Reply<ListingLabel>): TileList {
   return isSuccess(reply) ? { found: true, tiles: readTiles(reply.res, reply.video_path) } : NO_RECORDS;
 }
 
-function get(path: string, label: string, handle: (reply: ServiceReply) => void): void {
+function get<L extends ListingLabel>(path: string, label: L, handle: (reply: Reply<L>) => void): void {
   globalAjaxRequest(
-    (reply) => {
+    (reply: Reply<L>) => {
       logReply(label, reply);
       handle(reply);
     },
@@ -74,7 +83,7 @@ function get(path: string, label: string, handle: (reply: ServiceReply) => void)
 }
 
 /** Empties `listing`, sets its title and funnel, shows it, then fills the list. */
-function showListing(reply: ServiceReply, title: string): void {
+function showListing(reply: Reply<ListingLabel>, title: string): void {
   my_vdo_list.value = EMPTY_LIST;
   page_title.value = title;
   listingFilterVisible.value = true;
@@ -143,7 +152,7 @@ function fill(select: FilterSelect, options: readonly Category[]): void {
 
 /** Both panels' category options; a refusal falls back to "Select Category" and reloads subcategories. */
 export function req_CategoryListing(): void {
-  fetchCategories((reply) => {
+  fetchCategories((reply: Reply<"req_CategoryListing">) => {
     logReply("req_CategoryListing", reply);
     const options = isSuccess(reply) ? readCategories(reply.categories) : [];
     fill(filt_category, options);
@@ -158,7 +167,7 @@ export function req_CategoryListing(): void {
 
 /** Both panels' subcategory options, for one category ("000": none chosen). */
 export function req_Sub_CategoryListing(cat_id: string): void {
-  fetchSubcategories(cat_id, (reply) => {
+  fetchSubcategories(cat_id, (reply: Reply<"req_Sub_CategoryListing">) => {
     logReply("req_Sub_CategoryListing", reply);
     const options = isSuccess(reply) ? readCategories(reply.categories) : [];
     fill(filt_subcategory, options);

@@ -1,9 +1,9 @@
-import type { FeatureManifest } from "../app/feature.ts";
+import type { Feature, FeatureManifest } from "../app/feature.ts";
 
-export const catalogueManifest: FeatureManifest = {
+export const catalogueManifest = {
   name: "catalogue",
   screens: ["home", "listing", "search-listing", "details"],
   hooks: ["home", "listing", "search-listing"],
   links: ["req_OnHomePage", "req_VideoListing_Type"],
-  load: () => import("./feature.ts").then((m) => m.catalogueFeature),
-};
+  load: (): Promise<Feature> => import("./feature.ts").then((m) => m.catalogueFeature),
+} as const satisfies FeatureManifest;

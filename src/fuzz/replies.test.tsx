@@ -69,57 +69,16 @@ import { BillingDetailScreen, RedeemCouponsScreen } from "../membership/Holdings
 import { req_Book_Plan, req_ShowInvoice } from "../membership/invoice.ts";
 import { InvoiceScreen } from "../membership/PaymentScreens.tsx";
 import { AllPlanScreen, PlanScreen } from "../membership/PlanScreens.tsx";
-import { req_PlanDetail } from "../membership/planBox.tsx";
+import { req_PlanDetail } from "../membership/planBox.ts";
 import { req_Plan_Description } from "../membership/planDescription.ts";
 import { req_AllPlans } from "../membership/planTable.ts";
+import { REPLY_SHAPES, type ReplyName } from "../service/replyShapes.ts";
 import { type FakePlatform, installFakePlatform } from "../testing/fakePlatform.ts";
 import { req_DeleteMyVideo, req_MyVideosListing } from "../uploads/myVideos.ts";
 import { UploadVideoListingScreen } from "../uploads/UploadVideoListingScreen.tsx";
 import { UploadVideoScreen } from "../uploads/UploadVideoScreen.tsx";
 import { req_User_Upload_Video, upload_video_file } from "../uploads/uploadVideo.ts";
-import { MISSING_VALUE_WORDS, replyBody, type Shape } from "./replyShapes.ts";
-
-// The fields handlers read, by the records they come in.
-const VIDEO: Shape = { id: "leaf", title: "leaf", thumb_name: "leaf", video: "leaf" };
-const VIDEO_DETAIL: Shape = {
-  ...VIDEO,
-  description: "leaf",
-  release_year: "leaf",
-  video_age_restriction: "leaf",
-  video_hrs: "leaf",
-  video_mnt: "leaf",
-};
-const CATEGORIES: Shape = [{ category_id: "leaf", category_name: "leaf" }];
-const MEMBERSHIP: Shape = {
-  plan_name: "leaf",
-  plan_price: "leaf",
-  start_date: "leaf",
-  expire_date: "leaf",
-  tax_amount: "leaf",
-  payment_method: "leaf",
-};
-const FLAGS = ["hd_available", "ultra_hd", "laptop_tv", "phone_tablet", "watch_same_time", "any_time"];
-const ORDER: Shape = {
-  ...(MEMBERSHIP as Record<string, Shape>),
-  membership_id: "leaf",
-  receive_date: "leaf",
-  payment_status: "leaf",
-  amount_paid: "leaf",
-  status: "leaf",
-  ...Object.fromEntries(FLAGS.map((f) => [f, "leaf" as Shape])),
-};
-const PLANS: Shape = Object.fromEntries(
-  ["plan_id", "plan_name", "plan_price", "plan_duration", ...FLAGS].map((f) => [f, ["leaf"] as Shape]),
-);
-const SIGN_IN: Record<string, Shape> = {
-  token: "leaf",
-  mobile: "leaf",
-  plan_status: "leaf",
-  is_verified: "leaf",
-  profile_pic: "leaf",
-  user: { name: "leaf", user_name: "leaf", mobile: "leaf", profile_pic: "leaf" },
-};
-const LISTING: Record<string, Shape> = { video_path: "leaf", res: [VIDEO] };
+import { MISSING_VALUE_WORDS, replyBody } from "./arbitraryReplies.ts";
 
 const OK = "Okay-Mark";
 const ok = (fields: Record<string, unknown>) => ({ success: "true", message: OK, ...fields });
@@ -130,7 +89,8 @@ interface Case {
   method: "GET" | "POST";
   /** The request the operation sends (the reply goes to every request it leads to). */
   path: RegExp;
-  shape: Record<string, Shape>;
+  /** The calls whose handlers get the reply, by their reply labels: the fuzzed reply carries all their fields. */
+  calls: readonly ReplyName[];
   before?: () => void;
   run: () => void;
   /** Sent through the uploader rather than the request layer. */
@@ -146,7 +106,7 @@ const CASES: Case[] = [
     name: "req_Login",
     method: "POST",
     path: /^user$/,
-    shape: SIGN_IN,
+    calls: ["req_Login", "user_Profile_Show"],
     before: () => {
       log_email_id.value = "a@velmo.test";
       log_password.value = "pw";
@@ -160,7 +120,7 @@ const CASES: Case[] = [
     name: "req_Profile_ShowInMenu",
     method: "POST",
     path: /^member$/,
-    shape: SIGN_IN,
+    calls: ["user_Profile_Show"],
     run: req_Profile_ShowInMenu,
     screens: [MenuPanel],
     good: ok(PROFILE),
@@ -170,7 +130,7 @@ const CASES: Case[] = [
     name: "req_Profile_Show (and the plan box after it)",
     method: "POST",
     path: /^member$/,
-    shape: { ...SIGN_IN, currentmembership: MEMBERSHIP },
+    calls: ["user_Profile_Show", "req_PlanDetail"],
     run: req_Profile_Show,
     screens: [AccountScreen, MenuPanel],
     good: ok({ ...PROFILE, currentmembership: { plan_name: "Gold" } }),
@@ -180,7 +140,7 @@ const CASES: Case[] = [
     name: "req_PlanDetail",
     method: "POST",
     path: /^member\/member_plan$/,
-    shape: { currentmembership: MEMBERSHIP },
+    calls: ["req_PlanDetail"],
     run: req_PlanDetail,
     screens: [AccountScreen],
     good: ok({ currentmembership: { plan_name: OK, plan_price: "5" } }),
@@ -196,7 +156,7 @@ const CASES: Case[] = [
       name,
       method: "POST",
       path: /^user\/forgotten_password$/,
-      shape: {},
+      calls: [name],
       before: () => {
         field.value = "a@velmo.test";
       },
@@ -210,7 +170,7 @@ const CASES: Case[] = [
     name: "req_User_Registration",
     method: "POST",
     path: /^register$/,
-    shape: { mobile: "leaf" },
+    calls: ["req_User_Registration"],
     before: () => {
       reg_name.value = "A";
       reg_email_id.value = "a@velmo.test";
@@ -228,7 +188,7 @@ const CASES: Case[] = [
     name: "req_Send_Resend_OTP",
     method: "POST",
     path: /^register\/otp_validate$/,
-    shape: {},
+    calls: ["req_Send_Resend_OTP"],
     run: req_Send_Resend_OTP,
     screens: [OtpScreen],
     good: { success: "false", error: OK },
@@ -238,7 +198,7 @@ const CASES: Case[] = [
     name: "req_Verify_OTP",
     method: "POST",
     path: /^register\/otp_validate$/,
-    shape: { token: "leaf", user: { mobile: "leaf" } },
+    calls: ["req_Verify_OTP"],
     before: () => {
       enter_otp.value = "1234";
     },
@@ -251,7 +211,7 @@ const CASES: Case[] = [
     name: "req_ChangePassword",
     method: "POST",
     path: /^member\/changepassword$/,
-    shape: {},
+    calls: ["req_ChangePassword"],
     before: () => {
       changepassword_new_password.value = "pw2";
     },
@@ -264,7 +224,7 @@ const CASES: Case[] = [
     name: "req_ChangeMobile",
     method: "POST",
     path: /^member\/change_mobile$/,
-    shape: {},
+    calls: ["req_ChangeMobile"],
     before: () => {
       change_phone_number.value = "99";
     },
@@ -278,7 +238,7 @@ const CASES: Case[] = [
     method: "POST",
     path: /^member\/change_photo$/,
     upload: true,
-    shape: {},
+    calls: ["req_User_ProfielImg"],
     before: () => {
       global_img_send.value = "file:///pictures/me.jpg";
     },
@@ -291,14 +251,7 @@ const CASES: Case[] = [
     name: "req_OnHomePage (and its category strip)",
     method: "POST",
     path: /^video\/home$/,
-    shape: {
-      video_path: "leaf",
-      home_product: VIDEO,
-      most_watched_products: [VIDEO],
-      fetaured_products: [VIDEO],
-      events: [VIDEO],
-      categories: CATEGORIES,
-    },
+    calls: ["req_OnHomePage", "req_HomeCategoryTop"],
     run: req_OnHomePage,
     screens: [HomeScreen],
     good: ok({ home_product: { id: 1 }, most_watched_products: [{ id: 2, title: OK }] }),
@@ -308,7 +261,7 @@ const CASES: Case[] = [
     name: "req_HomeCategoryTop",
     method: "GET",
     path: /^video\/categories\?fixed=1$/,
-    shape: { categories: CATEGORIES },
+    calls: ["req_HomeCategoryTop"],
     run: req_HomeCategoryTop,
     screens: [HomeScreen],
     good: { success: "false", error: OK },
@@ -318,7 +271,7 @@ const CASES: Case[] = [
     name: "req_VideoDetail",
     method: "GET",
     path: /^video\/detail\/7$/,
-    shape: { video_path: "leaf", res: VIDEO_DETAIL, related_videos: [VIDEO] },
+    calls: ["req_VideoDetail"],
     run: () => req_VideoDetail("7"),
     screens: [DetailScreen],
     good: ok({ res: { id: 7, title: OK, description: "<b>Fine</b>" } }),
@@ -328,7 +281,7 @@ const CASES: Case[] = [
     name: "req_Add_FavsList",
     method: "POST",
     path: /^member\/add_to_wishlist$/,
-    shape: {},
+    calls: ["req_Add_FavsList"],
     run: () => req_Add_FavsList("7"),
     screens: [DetailScreen],
     good: ok({}),
@@ -346,7 +299,7 @@ const CASES: Case[] = [
       name,
       method: "GET",
       path,
-      shape: LISTING,
+      calls: [name],
       run,
       screens: [ListingScreen],
       good: ok({ res: [{ id: 1, title: OK }] }),
@@ -357,7 +310,7 @@ const CASES: Case[] = [
     name: "req_SearchListing_Data",
     method: "GET",
     path: /^video\/\?keyword=/,
-    shape: LISTING,
+    calls: ["req_SearchListing_Data"],
     run: req_SearchListing_Data,
     screens: [SearchListingScreen],
     good: ok({ res: [{ id: 1, title: OK }] }),
@@ -367,7 +320,7 @@ const CASES: Case[] = [
     name: "req_CategoryListing (and the subcategories after a refusal)",
     method: "GET",
     path: /^video\/categories$/,
-    shape: { categories: CATEGORIES },
+    calls: ["req_CategoryListing", "req_Sub_CategoryListing"],
     run: req_CategoryListing,
     screens: [SearchPanel, ListingPanel],
     good: ok({ categories: [{ category_id: 4, category_name: OK }] }),
@@ -377,7 +330,7 @@ const CASES: Case[] = [
     name: "req_Sub_CategoryListing",
     method: "GET",
     path: /^video\/categories\?cat_id=4$/,
-    shape: { categories: CATEGORIES },
+    calls: ["req_Sub_CategoryListing"],
     run: () => req_Sub_CategoryListing("4"),
     screens: [SearchPanel, ListingPanel],
     good: ok({ categories: [{ category_id: 5, category_name: OK }] }),
@@ -387,7 +340,7 @@ const CASES: Case[] = [
     name: "req_Plan_Description",
     method: "GET",
     path: /^pages\/plan$/,
-    shape: { content: { page_description: "leaf" } },
+    calls: ["req_Plan_Description"],
     run: req_Plan_Description,
     screens: [PlanScreen],
     good: ok({ content: { page_description: `<p>${OK}</p>` } }),
@@ -397,7 +350,7 @@ const CASES: Case[] = [
     name: "req_AllPlans",
     method: "POST",
     path: /^pages\/membership_plan$/,
-    shape: { plans: PLANS },
+    calls: ["req_AllPlans"],
     run: req_AllPlans,
     screens: [AllPlanScreen],
     good: ok({ plans: { plan_id: [1], plan_name: [OK], plan_price: [5] } }),
@@ -407,7 +360,7 @@ const CASES: Case[] = [
     name: "req_Book_Plan (and the invoice after it)",
     method: "POST",
     path: /^member\/payment$/,
-    shape: { order_id: "leaf", order: ORDER },
+    calls: ["req_Book_Plan", "req_ShowInvoice"],
     run: req_Book_Plan,
     screens: [InvoiceScreen],
     good: ok({ order_id: 9, order: { plan_name: OK, plan_price: 5 } }),
@@ -417,7 +370,7 @@ const CASES: Case[] = [
     name: "req_ShowInvoice",
     method: "GET",
     path: /^member\/invoice\/9$/,
-    shape: { order: ORDER },
+    calls: ["req_ShowInvoice"],
     run: () => req_ShowInvoice("9"),
     screens: [InvoiceScreen],
     good: ok({ order: { plan_name: OK, plan_price: 5 } }),
@@ -427,7 +380,7 @@ const CASES: Case[] = [
     name: "req_BillingDetailss",
     method: "GET",
     path: /^member\/member_plan$/,
-    shape: { currentmembership: MEMBERSHIP },
+    calls: ["req_BillingDetailss"],
     run: req_BillingDetailss,
     screens: [BillingDetailScreen],
     good: ok({ currentmembership: { plan_name: OK } }),
@@ -437,9 +390,7 @@ const CASES: Case[] = [
     name: "req_CouponListing",
     method: "GET",
     path: /^member\/coupons$/,
-    shape: {
-      res: [{ coupon_for: "leaf", coupon_code: "leaf", coupon_discount: "leaf", end_date: "leaf" }],
-    },
+    calls: ["req_CouponListing"],
     run: req_CouponListing,
     screens: [RedeemCouponsScreen],
     good: ok({ res: [{ coupon_for: 0, coupon_code: OK }] }),
@@ -449,7 +400,7 @@ const CASES: Case[] = [
     name: "req_CMS_Data",
     method: "GET",
     path: /^pages\/about_us$/,
-    shape: { content: { page_description: "leaf" } },
+    calls: ["req_CMS_Data"],
     run: () => req_CMS_Data("about"),
     screens: [AboutUsScreen],
     good: ok({ content: { page_description: `<p>${OK}</p>` } }),
@@ -459,7 +410,7 @@ const CASES: Case[] = [
     name: "req_FAQ",
     method: "GET",
     path: /^pages\/faq$/,
-    shape: { res: [{ faq_question: "leaf", faq_answer: "leaf" }] },
+    calls: ["req_FAQ"],
     run: req_FAQ,
     screens: [FaqScreen],
     good: ok({ res: [{ faq_question: OK, faq_answer: "<i>yes</i>" }] }),
@@ -469,7 +420,7 @@ const CASES: Case[] = [
     name: "req_Contact_Us",
     method: "POST",
     path: /^pages\/contactus$/,
-    shape: {},
+    calls: ["req_Contact_Us"],
     run: req_Contact_Us,
     screens: [ContactUsScreen],
     good: ok({}),
@@ -479,10 +430,7 @@ const CASES: Case[] = [
     name: "req_MyVideosListing",
     method: "GET",
     path: /^member\/videos$/,
-    shape: {
-      video_path: "leaf",
-      res: [{ id: "leaf", title: "leaf", thumb_name: "leaf", added_date: "leaf", description: "leaf" }],
-    },
+    calls: ["req_MyVideosListing"],
     run: req_MyVideosListing,
     screens: [UploadVideoListingScreen],
     good: ok({ res: [{ id: 1, title: OK, description: "<b>mine</b>" }] }),
@@ -492,7 +440,7 @@ const CASES: Case[] = [
     name: "req_DeleteMyVideo",
     method: "POST",
     path: /^member\/delete_video$/,
-    shape: {},
+    calls: ["req_DeleteMyVideo"],
     run: () => req_DeleteMyVideo("1"),
     screens: [UploadVideoListingScreen],
     good: ok({}),
@@ -503,7 +451,7 @@ const CASES: Case[] = [
     method: "POST",
     path: /^member\/upload_video$/,
     upload: true,
-    shape: {},
+    calls: ["req_User_Upload_Video"],
     before: () => {
       upload_video_file.value = "file:///videos/clip.mp4";
     },
@@ -575,10 +523,18 @@ function sentTo(c: Case): boolean {
   });
 }
 
+/** The fields of every call the case's reply goes to. */
+const shapeOf = (c: Case) => Object.assign({}, ...c.calls.map((call) => REPLY_SHAPES[call]));
+
 describe("every reply handler, fed arbitrary replies", () => {
+  it("covers every call that has a reply shape", () => {
+    const fuzzed = new Set(CASES.flatMap((c) => c.calls));
+    expect(Object.keys(REPLY_SHAPES).filter((call) => !fuzzed.has(call as ReplyName))).toEqual([]);
+  });
+
   it.each(CASES.map((c) => [c.name, c] as const))("%s", async (_name, c) => {
     await fc.assert(
-      fc.asyncProperty(replyBody(c.shape), STATUS, async (body, status) => {
+      fc.asyncProperty(replyBody(shapeOf(c)), STATUS, async (body, status) => {
         // A failure status shows its body as sent; the words are only wrong in place of a value.
         fc.pre(status === 200 || status === 201 || !MISSING_VALUE_WORDS.test(body));
         // Each run starts from a well-formed state, so that a shrunk counterexample shows its own fault.

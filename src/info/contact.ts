@@ -3,6 +3,7 @@ import { customAlert } from "../app/dialogs.ts";
 import { REQ_METHOD_POST } from "../app/settings.ts";
 import { logReply } from "../service/log.ts";
 import { asText, isSuccess } from "../service/reply.ts";
+import type { Reply } from "../service/replyShapes.ts";
 import { globalAjaxRequest } from "../service/request.ts";
 
 // Static content of the app: support is reached by phone with this number and code.
@@ -20,7 +21,7 @@ export const contact_enquiry = signal("");
 /** "Submit": sends the enquiry as typed; the service judges it. */
 export function req_Contact_Us(): void {
   globalAjaxRequest(
-    (reply) => {
+    (reply: Reply<"req_Contact_Us">) => {
       logReply("req_Contact_Us", reply);
       if (!isSuccess(reply)) {
         customAlert(asText(reply.error));

@@ -3,6 +3,7 @@ import { open_AboutUs_page } from "../app/openers.ts";
 import { REQ_METHOD_GET } from "../app/settings.ts";
 import { logLine, logReply } from "../service/log.ts";
 import { asRecord, asText, isSuccess } from "../service/reply.ts";
+import type { Reply } from "../service/replyShapes.ts";
 import { globalAjaxRequest } from "../service/request.ts";
 
 /** The content pages the service keeps, by the short key callers pass. */
@@ -39,7 +40,7 @@ export function req_CMS_Data(cms_page_nam: string): void {
   }
   cms_heading.value = page.heading;
   globalAjaxRequest(
-    (reply) => {
+    (reply: Reply<"req_CMS_Data">) => {
       logReply("req_CMS_Data", reply);
       open_AboutUs_page();
       cms_datassss.value = isSuccess(reply)

@@ -3,6 +3,7 @@ import { customAlert } from "../app/dialogs.ts";
 import { REQ_METHOD_GET } from "../app/settings.ts";
 import { logReply } from "../service/log.ts";
 import { asList, asRecord, asText, isSuccess } from "../service/reply.ts";
+import type { Reply } from "../service/replyShapes.ts";
 import { globalAjaxRequest } from "../service/request.ts";
 
 export interface FaqItem {
@@ -19,7 +20,7 @@ export const faq_open = signal<number | null>(null);
 /** Page-show hook of `faq`: loads the questions again, every item collapsed. */
 export function req_FAQ(): void {
   globalAjaxRequest(
-    (reply) => {
+    (reply: Reply<"req_FAQ">) => {
       logReply("req_FAQ", reply);
       faqs_all.value = [];
       faq_open.value = null;

@@ -1,9 +1,9 @@
-import type { FeatureManifest } from "../app/feature.ts";
+import type { Feature, FeatureManifest } from "../app/feature.ts";
 
-export const infoManifest: FeatureManifest = {
+export const infoManifest = {
   name: "info",
   screens: ["faq", "contact-us", "about-us"],
   hooks: ["faq"],
   links: ["req_CMS_Data"],
-  load: () => import("./feature.ts").then((m) => m.infoFeature),
-};
+  load: (): Promise<Feature> => import("./feature.ts").then((m) => m.infoFeature),
+} as const satisfies FeatureManifest;

@@ -3,6 +3,7 @@ import { customAlert } from "../app/dialogs.ts";
 import { REQ_METHOD_GET } from "../app/settings.ts";
 import { logReply } from "../service/log.ts";
 import { asText, isSuccess } from "../service/reply.ts";
+import type { Reply } from "../service/replyShapes.ts";
 import { globalAjaxRequest } from "../service/request.ts";
 import { type CurrentMembership, readCurrentMembership } from "./currentMembership.ts";
 
@@ -12,7 +13,7 @@ export const billing_detail_data_shown = signal<CurrentMembership | null>(null);
 /** Page-show hook of `billing-detail`. */
 export function req_BillingDetailss(): void {
   globalAjaxRequest(
-    (reply) => {
+    (reply: Reply<"req_BillingDetailss">) => {
       logReply("req_BillingDetailss", reply);
       billing_detail_data_shown.value = null;
       if (!isSuccess(reply)) {

@@ -4,6 +4,7 @@ import { looseEqualsZero } from "../app/looseZero.ts";
 import { REQ_METHOD_GET } from "../app/settings.ts";
 import { logReply } from "../service/log.ts";
 import { asList, asRecord, asText, isSuccess } from "../service/reply.ts";
+import type { Reply } from "../service/replyShapes.ts";
 import { globalAjaxRequest } from "../service/request.ts";
 
 export const AMAZON_LOGO = "images/amazon-logo.png";
@@ -27,7 +28,7 @@ export const ac_my_coupon = signal<CouponCard[]>([]);
 /** Page-show hook of `redeem-coupons`. */
 export function req_CouponListing(): void {
   globalAjaxRequest(
-    (reply) => {
+    (reply: Reply<"req_CouponListing">) => {
       logReply("req_CouponListing", reply);
       ac_my_coupon.value = [];
       if (!isSuccess(reply)) {

@@ -1,4 +1,5 @@
-import { asRecord, asText, isRecord, isSuccess, type ServiceReply } from "../service/reply.ts";
+import { asRecord, asText, isRecord, isSuccess } from "../service/reply.ts";
+import type { Reply } from "../service/replyShapes.ts";
 
 /** The `currentmembership` of a `member/member_plan` reply, every field as text to show. */
 export interface CurrentMembership {
@@ -11,7 +12,9 @@ export interface CurrentMembership {
 }
 
 /** The current membership of a successful reply, or null when the reply is a refusal or carries none. */
-export function readCurrentMembership(reply: ServiceReply): CurrentMembership | null {
+export function readCurrentMembership(
+  reply: Reply<"req_PlanDetail" | "req_BillingDetailss">,
+): CurrentMembership | null {
   if (!isSuccess(reply)) return null;
   if (!isRecord(reply.currentmembership)) return null;
   const m = asRecord(reply.currentmembership);

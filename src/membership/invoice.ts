@@ -6,7 +6,8 @@ import { session } from "../app/session.ts";
 import { REQ_METHOD_GET, REQ_METHOD_POST } from "../app/settings.ts";
 import { encodeValue } from "../service/encoding.ts";
 import { logReply } from "../service/log.ts";
-import { asId, asRecord, asText, isRecord, isSuccess, type ServiceReply } from "../service/reply.ts";
+import { asId, asRecord, asText, isRecord, isSuccess } from "../service/reply.ts";
+import type { Reply } from "../service/replyShapes.ts";
 import { globalAjaxRequest } from "../service/request.ts";
 import { rupees } from "./amounts.ts";
 import { invoiceAvailable } from "./availability.ts";
@@ -90,7 +91,7 @@ export function priceLines(order: Record<string, unknown>): InvoiceLine[] {
 /** "Make Payment": books the selected plan; a successful booking loads its invoice. */
 export function req_Book_Plan(): void {
   globalAjaxRequest(
-    (reply) => {
+    (reply: Reply<"req_Book_Plan">) => {
       logReply("req_Book_Plan", reply);
       if (!isSuccess(reply)) {
         customAlert(asText(reply.error));
@@ -110,7 +111,7 @@ export function req_Book_Plan(): void {
   );
 }
 
-function showInvoice(reply: ServiceReply): void {
+function showInvoice(reply: Reply<"req_ShowInvoice">): void {
   invoice_top.value = null;
   invoice_data_bottom.value = null;
   if (!isSuccess(reply)) {
@@ -130,7 +131,7 @@ function showInvoice(reply: ServiceReply): void {
 /** Loads the invoice of order `ord_idd` and shows it on `invoice`. */
 export function req_ShowInvoice(ord_idd: string): void {
   globalAjaxRequest(
-    (reply) => {
+    (reply: Reply<"req_ShowInvoice">) => {
       logReply("req_ShowInvoice", reply);
       showInvoice(reply);
     },

@@ -1,9 +1,9 @@
-import type { FeatureManifest } from "../app/feature.ts";
+import type { Feature, FeatureManifest } from "../app/feature.ts";
 
-export const membershipManifest: FeatureManifest = {
+export const membershipManifest = {
   name: "membership",
   screens: ["plan", "all-plan", "set-up-payment", "invoice", "billing-detail", "redeem-coupons"],
   hooks: ["plan", "all-plan", "redeem-coupons", "billing-detail"],
   links: ["check_pay_status"],
-  load: () => import("./feature.ts").then((m) => m.membershipFeature),
-};
+  load: (): Promise<Feature> => import("./feature.ts").then((m) => m.membershipFeature),
+} as const satisfies FeatureManifest;

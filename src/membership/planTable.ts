@@ -3,6 +3,7 @@ import { REQ_METHOD_POST } from "../app/settings.ts";
 import { platform } from "../platform/index.ts";
 import { logReply } from "../service/log.ts";
 import { asId, asList, asRecord, asText, isRecord, isSuccess } from "../service/reply.ts";
+import type { Reply } from "../service/replyShapes.ts";
 import { globalAjaxRequest } from "../service/request.ts";
 import { rupees } from "./amounts.ts";
 import { planTableAvailable } from "./availability.ts";
@@ -84,7 +85,7 @@ export function buildPlanTable(plans: Record<string, unknown>): PlanTable {
 
 function askForPlans(asksLeft: number): void {
   globalAjaxRequest(
-    (reply) => {
+    (reply: Reply<"req_AllPlans">) => {
       logReply("req_AllPlans", reply);
       planTable.value = null;
       if (!isSuccess(reply)) {

@@ -7,8 +7,9 @@ import { billing_detail_data_shown, req_BillingDetailss } from "./billing.ts";
 import { BillingDetailScreen } from "./HoldingsScreens.tsx";
 import { invoice_data_bottom, invoice_top, price_detail, req_ShowInvoice } from "./invoice.ts";
 import { InvoiceScreen } from "./PaymentScreens.tsx";
+import { PlanBox } from "./PlanBox.tsx";
 import { AllPlanScreen } from "./PlanScreens.tsx";
-import { PlanBox, req_PlanDetail, streaming_plan_detail } from "./planBox.tsx";
+import { req_PlanDetail, streaming_plan_detail } from "./planBox.ts";
 import { plansss_iddd, planTable, req_AllPlans } from "./planTable.ts";
 
 let fake: FakePlatform;

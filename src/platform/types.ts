@@ -1,6 +1,11 @@
 // The platform the app runs on, as interfaces. The app reaches the device only
 // through these, so a native shell can supply its own implementations and tests
 // a fake one (src/testing/fakePlatform.ts).
+//
+// Failures are values here as everywhere: every promise below resolves and never
+// rejects, and no method throws. A failed exchange resolves with its failure (a
+// null status, a "failed" upload, a refused pick, a write that was not kept).
+// The app's callers still hold up when an implementation breaks this promise.
 
 export interface HttpRequest {
   method: "GET" | "POST";
@@ -18,6 +23,7 @@ export interface HttpResponse {
 }
 
 export interface HttpClient {
+  /** Resolves once the exchange has ended, however it ended; never rejects. */
   send(request: HttpRequest): Promise<HttpResponse>;
 }
 
@@ -36,21 +42,24 @@ export type UploadOutcome =
   | { kind: "failed"; report: { code: string; message: string; source: string; target: string } };
 
 export interface Uploader {
-  /** `onProgress` gets the share of the body sent so far, 0 to 1. */
+  /** `onProgress` gets the share of the body sent so far, 0 to 1. Resolves with the outcome; never rejects. */
   upload(request: UploadRequest, onProgress: (sent: number) => void): Promise<UploadOutcome>;
 }
 
-/** Plain persistent key-value store: never for secrets. */
+/** Plain persistent key-value store: never for secrets. Never throws. */
 export interface KeyValueStore {
   get(key: string): string | null;
-  set(key: string, value: string): void;
+  /** Whether the value was kept: false when the device refused it (storage full, storage off). */
+  set(key: string, value: string): boolean;
   remove(key: string): void;
 }
 
-/** Store for secrets: values are kept encrypted, never in clear text. */
+/** Store for secrets: values are kept encrypted, never in clear text. Every promise resolves, never rejects. */
 export interface ProtectedStore {
+  /** The value, or null when there is none or it cannot be read. */
   get(key: string): Promise<string | null>;
-  set(key: string, value: string): Promise<void>;
+  /** Resolves with whether the value was kept: false when the store refused it. */
+  set(key: string, value: string): Promise<boolean>;
   remove(key: string): Promise<void>;
 }
 
@@ -117,6 +126,7 @@ export interface PickerOptions {
 export type PickResult = { ok: true; address: string } | { ok: false; message: string };
 
 export interface MediaPicker {
+  /** Resolves with the picked address or the failure message; never rejects. */
   pick(options: PickerOptions): Promise<PickResult>;
   /** An address an image or video view can show for a picked file (or the address itself). */
   viewAddress(address: string): string;

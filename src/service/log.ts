@@ -1,5 +1,6 @@
 import { platform } from "../platform/index.ts";
 import { type FormFields, formBody } from "./encoding.ts";
+import type { ReplyName } from "./replyShapes.ts";
 
 // The one place that writes the diagnostic log. No line may hold a password, a
 // one-time code or a token: request fields and reply fields with those names
@@ -44,7 +45,7 @@ export function redactedJson(value: unknown): string {
   }
 }
 
-/** The line each completion handler writes first: "DATA RETURN <label> :: <reply>". */
-export function logReply(label: string, reply: unknown): void {
+/** The line each completion handler writes first: "DATA RETURN <label> :: <reply>"; every label has a reply shape. */
+export function logReply(label: ReplyName, reply: unknown): void {
   logLine(`DATA RETURN ${label} :: ${redactedJson(reply)}`);
 }

@@ -136,6 +136,18 @@ describe("the busy indicator", () => {
   });
 });
 
+describe("a client that breaks its promise and rejects", () => {
+  it("still ends the busy indicator with the connection message, and skips the handler", async () => {
+    fake.platform.http.send = () => Promise.reject(new TypeError("Failed to fetch"));
+    const handler = vi.fn();
+    globalAjaxRequest(handler, "user", "POST", []);
+    await settle();
+    expect(busy.value).toBe(false);
+    expect(fake.alerts).toEqual(["Error occured\n Check your internet connection."]);
+    expect(handler).not.toHaveBeenCalled();
+  });
+});
+
 describe("a fault in a handler", () => {
   it("is logged and goes no further", async () => {
     fake.on("GET", "x", json({ success: "true" }));

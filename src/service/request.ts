@@ -11,6 +11,8 @@ import { isRecord, type ServiceReply } from "./reply.ts";
 
 const BANNER = "********************  globalAjaxRequest  ********************";
 
+const NO_STATUS: HttpResponse = { status: null, text: "" };
+
 type Outcome = { ok: true; reply: ServiceReply } | { ok: false; failure: Failure };
 
 /** Reads a transport response: a JSON object on a success status, or the failure it is. */
@@ -61,6 +63,8 @@ export function globalAjaxRequest(
   busy.value = true;
   void platform()
     .http.send({ method: req_method, url: address, authorization: session.REQ_TOKEN, body })
+    // A client that breaks its promise and rejects has ended the exchange without a status.
+    .catch((): HttpResponse => NO_STATUS)
     .then((response) => {
       busy.value = false;
       const outcome = readResponse(response);

@@ -88,4 +88,15 @@ describe("globalFileUpload", () => {
     expect(busy.value).toBe(false);
     if (outcome.kind === "failed") expect(fake.logLines.at(-1)).toContain("CONNECTION_ERR");
   });
+
+  it("ends an upload whose uploader rejects as a failed one: logged, busy indicator off, no alert", async () => {
+    fake.platform.uploader.upload = () => Promise.reject(new Error("picker gone"));
+    const onSuccess = start();
+    await settle();
+    expect(onSuccess).not.toHaveBeenCalled();
+    expect(fake.alerts).toEqual([]);
+    expect(busy.value).toBe(false);
+    expect(uploadProgress.value).toBeNull();
+    expect(fake.logLines.at(-1)).toContain("picker gone");
+  });
 });

@@ -3,6 +3,7 @@ import { customAlert } from "../app/dialogs.ts";
 import { session } from "../app/session.ts";
 import { BASEURLs } from "../app/settings.ts";
 import { platform } from "../platform/index.ts";
+import type { UploadOutcome } from "../platform/types.ts";
 import type { FormFields } from "./encoding.ts";
 import { logLine, redactedJson } from "./log.ts";
 import { asText, isRecord, isSuccess, type ServiceReply } from "./reply.ts";
@@ -42,6 +43,18 @@ export function globalFileUpload(
       (sent) => {
         uploadProgress.value = sent;
       },
+    )
+    // An uploader that breaks its promise and rejects has failed the upload.
+    .catch(
+      (error: unknown): UploadOutcome => ({
+        kind: "failed",
+        report: {
+          code: "UPLOAD_ERR",
+          message: String(error),
+          source: uploadFileName(fileAddress),
+          target: BASEURLs + url,
+        },
+      }),
     )
     .then((outcome) => {
       busy.value = false;

@@ -108,12 +108,12 @@ export function createFakePlatform() {
     },
     store: {
       get: (k) => store.get(k) ?? null,
-      set: (k, v) => void store.set(k, v),
+      set: (k, v) => store.set(k, v).has(k),
       remove: (k) => void store.delete(k),
     },
     protectedStore: {
       get: async (k) => secrets.get(k) ?? null,
-      set: async (k, v) => void secrets.set(k, v),
+      set: async (k, v) => secrets.set(k, v).has(k),
       remove: async (k) => void secrets.delete(k),
     },
     dialogs: {

@@ -1,9 +1,9 @@
-import type { FeatureManifest } from "../app/feature.ts";
+import type { Feature, FeatureManifest } from "../app/feature.ts";
 
-export const uploadsManifest: FeatureManifest = {
+export const uploadsManifest = {
   name: "uploads",
   screens: ["upload-video-listing", "upload-video"],
   hooks: ["upload-video-listing"],
   links: [],
-  load: () => import("./feature.ts").then((m) => m.uploadsFeature),
-};
+  load: (): Promise<Feature> => import("./feature.ts").then((m) => m.uploadsFeature),
+} as const satisfies FeatureManifest;

@@ -5,7 +5,8 @@ import { open_UploadVideoListing_page } from "../app/openers.ts";
 import { REQ_METHOD_GET, REQ_METHOD_POST } from "../app/settings.ts";
 import { thumbnailAddress } from "../catalogue/thumbnail.ts";
 import { logReply } from "../service/log.ts";
-import { asId, asList, asRecord, asText, isSuccess, type ServiceReply } from "../service/reply.ts";
+import { asId, asList, asRecord, asText, isSuccess } from "../service/reply.ts";
+import type { Reply } from "../service/replyShapes.ts";
 import { globalAjaxRequest } from "../service/request.ts";
 
 /** One of the user's own videos, as the list shows it. */
@@ -21,7 +22,7 @@ export interface OwnVideo {
 /** The list `my_vdo_listing` on `upload-video-listing`, in the reply's order. */
 export const my_vdo_listing = signal<readonly OwnVideo[]>([]);
 
-export function readOwnVideos(reply: ServiceReply): OwnVideo[] {
+export function readOwnVideos(reply: Reply<"req_MyVideosListing">): OwnVideo[] {
   return asList(reply.res).map((entry) => {
     const item = asRecord(entry);
     return {
@@ -37,7 +38,7 @@ export function readOwnVideos(reply: ServiceReply): OwnVideo[] {
 /** The page-show hook of `upload-video-listing`. */
 export function req_MyVideosListing(): void {
   globalAjaxRequest(
-    (reply) => {
+    (reply: Reply<"req_MyVideosListing">) => {
       logReply("req_MyVideosListing", reply);
       my_vdo_listing.value = [];
       if (isSuccess(reply)) my_vdo_listing.value = readOwnVideos(reply);
@@ -50,7 +51,7 @@ export function req_MyVideosListing(): void {
 
 export function req_DeleteMyVideo(id: string): void {
   globalAjaxRequest(
-    (reply) => {
+    (reply: Reply<"req_DeleteMyVideo">) => {
       logReply("req_DeleteMyVideo", reply);
       if (!isSuccess(reply)) {
         customAlert(asText(reply.error));

@@ -5,6 +5,7 @@ import { platform } from "../platform/index.ts";
 import type { PickerOptions } from "../platform/types.ts";
 import { logLine } from "../service/log.ts";
 import { asText } from "../service/reply.ts";
+import type { Reply } from "../service/replyShapes.ts";
 import { globalFileUpload } from "../service/upload.ts";
 
 // `upload-video` has no page-show hook: what is typed and chosen stays between visits.
@@ -43,7 +44,7 @@ export function getGalleryVideo(): void {
 /** "Submit": sends what is there, unchecked; without a chosen video the upload fails silently. */
 export function req_User_Upload_Video(): void {
   globalFileUpload(
-    (reply) => {
+    (reply: Reply<"req_User_Upload_Video">) => {
       upload_video_file.value = "";
       customAlert(asText(reply.message));
       video_title.value = "";

@@ -37,7 +37,15 @@ export function createBrowserPlatform(): Platform {
     uploader: createUploader(),
     store: {
       get: (key) => localStorage.getItem(key),
-      set: (key, value) => localStorage.setItem(key, value),
+      set: (key, value) => {
+        try {
+          localStorage.setItem(key, value);
+          return true;
+        } catch {
+          // Storage full or switched off: the value is simply not kept.
+          return false;
+        }
+      },
       remove: (key) => localStorage.removeItem(key),
     },
     protectedStore: createProtectedStore(),

@@ -73,17 +73,27 @@ export function createProtectedStore(): ProtectedStore {
       }
     },
     async set(name, value) {
-      const iv = crypto.getRandomValues(new Uint8Array(12));
-      const data = await crypto.subtle.encrypt(
-        { name: "AES-GCM", iv },
-        await key(),
-        new TextEncoder().encode(value),
-      );
-      const sealed: Sealed = { iv, data };
-      await run(await db(), "readwrite", (s) => s.put(sealed, `v:${name}`));
+      try {
+        const iv = crypto.getRandomValues(new Uint8Array(12));
+        const data = await crypto.subtle.encrypt(
+          { name: "AES-GCM", iv },
+          await key(),
+          new TextEncoder().encode(value),
+        );
+        const sealed: Sealed = { iv, data };
+        await run(await db(), "readwrite", (s) => s.put(sealed, `v:${name}`));
+        return true;
+      } catch {
+        // No IndexedDB (some private modes), storage full, or a write aborted.
+        return false;
+      }
     },
     async remove(name) {
-      await run(await db(), "readwrite", (s) => s.delete(`v:${name}`));
+      try {
+        await run(await db(), "readwrite", (s) => s.delete(`v:${name}`));
+      } catch {
+        // Nothing could be stored there either, so nothing is left to remove.
+      }
     },
   };
 }

@@ -1,14 +1,12 @@
 import { signal } from "@preact/signals";
 import { REQ_METHOD_POST } from "../app/settings.ts";
 import { logReply } from "../service/log.ts";
+import type { Reply } from "../service/replyShapes.ts";
 import { globalAjaxRequest } from "../service/request.ts";
-import { rupees } from "./amounts.ts";
 import { readCurrentMembership } from "./currentMembership.ts";
-import "./membership.css";
 
-// The account screen's plan box `streaming_plan_detail`, filled by `req_PlanDetail`.
-
-export const NO_STREAMING_PLAN = "No streaming Plan";
+// The account screen's plan box `streaming_plan_detail`, filled by `req_PlanDetail`;
+// its view is PlanBox.tsx.
 
 /** What the box shows: the current plan, "No streaming Plan", or nothing before the first reply. */
 export type PlanBoxContent =
@@ -19,7 +17,7 @@ export const streaming_plan_detail = signal<PlanBoxContent>(null);
 /** Fills the plan box; the account screen runs it after each successful profile load. */
 export function req_PlanDetail(): void {
   globalAjaxRequest(
-    (reply) => {
+    (reply: Reply<"req_PlanDetail">) => {
       logReply("req_PlanDetail", reply);
       // A refusal is what a user without a plan gets: no alert, just the words.
       const current = readCurrentMembership(reply);
@@ -30,25 +28,5 @@ export function req_PlanDetail(): void {
     "member/member_plan",
     REQ_METHOD_POST,
     [],
-  );
-}
-
-export function PlanBox() {
-  const content = streaming_plan_detail.value;
-  return (
-    <div id="streaming_plan_detail" class="plan-box">
-      {content?.kind === "plan" && (
-        <>
-          <p>
-            <strong>Plan Name :- </strong>
-            {content.plan_name}
-          </p>
-          <p>
-            <strong>Price</strong> :- {rupees(content.plan_price)}
-          </p>
-        </>
-      )}
-      {content?.kind === "none" && <p>{NO_STREAMING_PLAN}</p>}
-    </div>
   );
 }

@@ -1,10 +1,9 @@
 // Arbitrary service replies for the reply fuzzer: garbage of every kind, and
 // replies built around the field names a handler reads, so that generated
 // values reach the branches behind `success: "true"`.
+// The shapes are the handlers' own, from src/service/replyShapes.ts.
 import fc from "fast-check";
-
-/** A reply shape: "leaf" for a value, a record of named fields, or a one-item tuple for a list of items. */
-export type Shape = "leaf" | { readonly [field: string]: Shape } | readonly [Shape];
+import type { Shape } from "../service/replyShapes.ts";
 
 /** Texts the app must never show in place of a value the reply left out. */
 export const MISSING_VALUE_WORDS = /undefined|null|NaN|\[object /;
@@ -78,7 +77,7 @@ function hasWord(value: unknown, seen = 0): boolean {
  * usually "true", else any JSON, any value at all, or text that is not JSON.
  * Generated texts never hold the words a missing value would show as.
  */
-export function replyBody(shape: Record<string, Shape>): fc.Arbitrary<string> {
+export function replyBody(shape: { readonly [field: string]: Shape }): fc.Arbitrary<string> {
   const shaped = fc.record(
     {
       success: fc.oneof({ weight: 4, arbitrary: fc.constant("true") }, { weight: 1, arbitrary: anyValue }),

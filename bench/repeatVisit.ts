@@ -6,7 +6,7 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import type { Browser, BrowserContext, Page } from "playwright-core";
-import { DEMO_USER, PHONE } from "./browser.ts";
+import { PHONE, signInFromKeyboard } from "./browser.ts";
 import { kB, SERVICE_WORKER_FILE } from "./bundle.ts";
 import { ms, repeat, type Sample, spreadOf, summarize } from "./stats.ts";
 import { budgeted, type Row } from "./table.ts";
@@ -73,12 +73,7 @@ async function start(
 }
 
 async function signIn(page: Page, url: string, password: string): Promise<void> {
-  await page.goto(url);
-  await page.locator("#app[data-ready='true']").waitFor();
-  await page.locator("#log_email_id").fill(DEMO_USER);
-  await page.locator("#log_password").fill(password);
-  await page.locator("#log_password").press("Enter");
-  await page.locator("#home:not([hidden]) #home_banner_top button").first().waitFor();
+  await signInFromKeyboard(page, url, password, "#home:not([hidden]) #home_banner_top button");
 }
 
 interface Pair {

@@ -9,7 +9,7 @@ import { type Browser, chromium } from "playwright-core";
 import { startDemoService } from "../demo-service/server.ts";
 import { findChromium } from "../scripts/chromium.ts";
 import { DEMO_GUEST_TOKEN, demoBaseUrl } from "../scripts/settings.ts";
-import { CHROMIUM_ARGS, DEMO_USER, PHONE } from "./browser.ts";
+import { CHROMIUM_ARGS, PHONE, signInFromKeyboard } from "./browser.ts";
 import { bundleFigures, kB, type Size } from "./bundle.ts";
 import { CATEGORIES, type LighthouseFigures, lighthouseHome, lighthouseLogin } from "./lighthouse.ts";
 import { appListBuilder, baselineBuilder, listRows, logLineRow, memoryRows } from "./lists.ts";
@@ -88,13 +88,7 @@ let lhNotes: string[] = [];
 async function signedInPage(browser: Browser) {
   const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 1, hasTouch: true });
   const page = await context.newPage();
-  await page.goto(appUrl);
-  await page.locator("#app[data-ready='true']").waitFor();
-  await page.locator("#log_email_id").fill(DEMO_USER);
-  await page.locator("#log_password").fill(password);
-  // Signed in from the keyboard: a mouse moved over the page would add hover tests to every timed frame.
-  await page.locator("#log_password").press("Enter");
-  await page.locator("#home:not([hidden])").waitFor();
+  await signInFromKeyboard(page, appUrl, password, "#home:not([hidden])");
   return { context, page };
 }
 

@@ -1,7 +1,7 @@
 // Start-up figures, each in a fresh page: from the start of the navigation to
 // the first task after the painted frame that shows the screen meant.
 import type { Browser, BrowserContext } from "playwright-core";
-import { DEMO_USER, PHONE } from "./browser.ts";
+import { PHONE, signInFromKeyboard } from "./browser.ts";
 import { repeat, type Sample, summarize } from "./stats.ts";
 
 /**
@@ -59,12 +59,7 @@ export async function returningHome(browser: Browser, url: string, password: str
   const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 1, hasTouch: true });
   try {
     const first = await context.newPage();
-    await first.goto(url);
-    await first.locator("#app[data-ready='true']").waitFor();
-    await first.locator("#log_email_id").fill(DEMO_USER);
-    await first.locator("#log_password").fill(password);
-    await first.locator("#log_password").press("Enter");
-    await first.locator("#home:not([hidden]) .tile").first().waitFor();
+    await signInFromKeyboard(first, url, password, "#home:not([hidden]) .tile");
     await first.close();
     await context.addInitScript(notePaintedFrame("#home:not([hidden]) .tile"));
     const painted: number[] = [];

@@ -9,10 +9,9 @@ import { open_Home_page, open_Otp_page, open_Plan_page } from "../app/openers.ts
 import { session } from "../app/session.ts";
 import { REQ_METHOD_POST } from "../app/settings.ts";
 import { log_email_id, log_password } from "../app/signInFields.ts";
-import { logReply } from "../service/log.ts";
-import { asText, isSuccess } from "../service/reply.ts";
+import { call } from "../service/call.ts";
+import { asText } from "../service/reply.ts";
 import type { Reply } from "../service/replyShapes.ts";
-import { globalAjaxRequest } from "../service/request.ts";
 import { add_strem_plan, readMemberProfile, user_prof } from "./profile.ts";
 
 export { log_email_id, log_password };
@@ -31,13 +30,18 @@ export function req_Login(): void {
   }
   // Most sign-ins lead home: its code comes while the service answers, so the feed can go out with the reply.
   prefetchScreenCode("home");
-  globalAjaxRequest(
-    (reply: Reply<"req_Login">) => {
-      logReply("req_Login", reply);
-      if (!isSuccess(reply)) {
-        customAlert(asText(reply.error));
-        return;
-      }
+  call({
+    label: "req_Login",
+    path: "user",
+    method: REQ_METHOD_POST,
+    fields: [
+      ["user_name", userName],
+      ["password", password],
+      ["app_id", session.DEVICE_ID],
+      ["app_type", "android"],
+      ["action", "login"],
+    ],
+    ok: (reply) => {
       session.USER_MOBILE = asText(reply.mobile);
       session.REQ_TOKEN = asText(reply.token);
       session.user_plan_status = reply.plan_status;
@@ -64,16 +68,7 @@ export function req_Login(): void {
         req_Profile_ShowInMenu();
       });
     },
-    "user",
-    REQ_METHOD_POST,
-    [
-      ["user_name", userName],
-      ["password", password],
-      ["app_id", session.DEVICE_ID],
-      ["app_type", "android"],
-      ["action", "login"],
-    ],
-  );
+  });
 }
 
 /** The silent sign-in with what the device remembers; clears it when no e-mail is remembered. */
@@ -91,19 +86,23 @@ export function onLoad_Data(): void {
   });
 }
 
-/** The `member` call (empty body) whose success fills the menu header. */
-export function requestMemberProfile(handle: (reply: Reply<"user_Profile_Show">) => void): void {
-  globalAjaxRequest(
-    (reply: Reply<"user_Profile_Show">) => {
-      logReply("user_Profile_Show", reply);
-      // The account block is emptied whatever the reply says.
+/** The `member` call (empty body) whose success fills the menu header; a refusal is silent unless handled. */
+export function requestMemberProfile(
+  ok: (reply: Reply<"user_Profile_Show">) => void,
+  refused: "silent" | (() => void) = "silent",
+): void {
+  call({
+    label: "user_Profile_Show",
+    path: "member",
+    method: REQ_METHOD_POST,
+    fields: [],
+    // The account block is emptied whatever the reply says.
+    first: () => {
       user_prof.value = null;
-      handle(reply);
     },
-    "member",
-    REQ_METHOD_POST,
-    [],
-  );
+    ok,
+    refused,
+  });
 }
 
 /** Shows a successful `member` reply in the menu header; returns the profile read. */
@@ -114,9 +113,7 @@ export function showInMenu(reply: Reply<"user_Profile_Show">) {
 }
 
 export function req_Profile_ShowInMenu(): void {
-  requestMemberProfile((reply) => {
-    if (isSuccess(reply)) showInMenu(reply);
-  });
+  requestMemberProfile(showInMenu);
 }
 
 // The two forgotten-password popups share one road, each with its own field and label.
@@ -134,23 +131,19 @@ function forgotPassword(
     customAlert("Please enter your email id.");
     return;
   }
-  globalAjaxRequest(
-    (reply: Reply<typeof label>) => {
-      logReply(label, reply);
-      if (isSuccess(reply)) {
-        closePopup(popup);
-        customAlert(asText(reply.message));
-      } else {
-        customAlert(asText(reply.error));
-      }
-    },
-    "user/forgotten_password",
-    REQ_METHOD_POST,
-    [
+  call({
+    label,
+    path: "user/forgotten_password",
+    method: REQ_METHOD_POST,
+    fields: [
       ["email", email],
       ["action", "password"],
     ],
-  );
+    ok: (reply) => {
+      closePopup(popup);
+      customAlert(asText(reply.message));
+    },
+  });
 }
 
 export function open_ForgotPass_Popup(): void {

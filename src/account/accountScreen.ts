@@ -1,8 +1,7 @@
 import { signal } from "@preact/signals";
 import { req_PlanDetail } from "../membership/planBox.ts";
 import { askUpTo } from "../service/call.ts";
-import { requestMemberProfile, showInMenu } from "./login.ts";
-import { user_prof } from "./profile.ts";
+import { requestMemberProfile, showInMenu, user_prof } from "./memberProfile.ts";
 
 /** A refused profile is asked for at most this many times in a row (the first ask included), silently. */
 export const PROFILE_ASKS = 3;

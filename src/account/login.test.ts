@@ -1,23 +1,15 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { KEY_EMAIL, KEY_PASSWORD } from "../app/credentials.ts";
 import { dialogConfirm_Logout } from "../app/dialogs.ts";
+import { menu_top } from "../app/featureState.ts";
 import { currentScreen, openPopup, registerPageShowHook } from "../app/history.ts";
 import { bindShellLinks } from "../app/links.ts";
-import { menu_top } from "../app/menuHeader.ts";
 import { session } from "../app/session.ts";
 import { onDeviceReady } from "../app/startup.ts";
 import { type FakePlatform, GUEST, installFakePlatform, json, settle } from "../testing/fakePlatform.ts";
-import {
-  forget_email_id,
-  log_email_id,
-  log_password,
-  onLoad_Data,
-  open_ForgotPass_Popup,
-  req_ForgotPassword,
-  req_Login,
-  req_Profile_ShowInMenu,
-} from "./login.ts";
-import { add_strem_plan, avatarAddress, user_prof } from "./profile.ts";
+import { forget_email_id, open_ForgotPass_Popup, req_ForgotPassword } from "./forgotPassword.ts";
+import { add_strem_plan, log_email_id, log_password, onLoad_Data, req_Login } from "./login.ts";
+import { avatarAddress, req_Profile_ShowInMenu, user_prof } from "./memberProfile.ts";
 
 let fake: FakePlatform;
 beforeEach(() => {

@@ -1,10 +1,10 @@
 import { onBackKeyDown } from "./backKey.ts";
 import { dialogConfirm_Logout } from "./dialogs.ts";
-import { filterIcon } from "./headerState.ts";
-import type { HeaderSpec } from "./headers.ts";
 import { historyBack, showSidePanel } from "./history.ts";
 import { HeaderLogo } from "./Logo.tsx";
 import { links } from "./links.ts";
+import type { HeaderSpec } from "./screenHeaders.ts";
+import { filterIcon } from "./screenHeaders.ts";
 
 const BACK_ACTIONS = {
   history: historyBack,

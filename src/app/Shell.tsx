@@ -4,7 +4,6 @@ import { platform } from "../platform/index.ts";
 import { BottomBar } from "./BottomBar.tsx";
 import { busy, uploadProgress } from "./busy.ts";
 import { type Feature, mergeFeatures } from "./feature.ts";
-import { BOTTOM_BAR_SCREENS, HEADERS } from "./headers.ts";
 import {
   closePopup,
   closeSidePanel,
@@ -15,6 +14,7 @@ import {
 } from "./history.ts";
 import { MenuPanel } from "./MenuPanel.tsx";
 import { ScreenHeader } from "./ScreenHeader.tsx";
+import { BOTTOM_BAR_SCREENS, HEADERS } from "./screenHeaders.ts";
 import {
   POPUP_IDS,
   type PopupId,

@@ -1,6 +1,6 @@
 import { signal } from "@preact/signals";
 import { customAlert } from "../app/dialogs.ts";
-import { looseEqualsZero } from "../app/looseZero.ts";
+import { looseEqualsZero } from "../app/memberStatus.ts";
 import { open_Details_page } from "../app/openers.ts";
 import { keepPosition, resumePosition } from "../app/playbackPositions.ts";
 import { nameScreen } from "../app/screenTitles.ts";

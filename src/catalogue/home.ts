@@ -1,5 +1,5 @@
 import { signal } from "@preact/signals";
-import { hasNoPlan } from "../app/looseZero.ts";
+import { hasNoPlan } from "../app/memberStatus.ts";
 import { session } from "../app/session.ts";
 import { REQ_METHOD_GET, REQ_METHOD_POST } from "../app/settings.ts";
 import { alertRefusal, call, query } from "../service/call.ts";

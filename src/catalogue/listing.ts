@@ -1,5 +1,5 @@
 import { type Signal, signal } from "@preact/signals";
-import { listingFilterVisible } from "../app/headerState.ts";
+import { listingFilterVisible } from "../app/featureState.ts";
 import { closeSidePanel } from "../app/history.ts";
 import { open_Listing_page } from "../app/openers.ts";
 import { REQ_METHOD_GET } from "../app/settings.ts";

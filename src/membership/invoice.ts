@@ -1,6 +1,6 @@
 import { signal } from "@preact/signals";
 import { customAlert } from "../app/dialogs.ts";
-import { hasNoPlan } from "../app/looseZero.ts";
+import { hasNoPlan } from "../app/memberStatus.ts";
 import { open_Home_page, open_Invoice_page, open_Plan_page } from "../app/openers.ts";
 import { session } from "../app/session.ts";
 import { REQ_METHOD_GET, REQ_METHOD_POST } from "../app/settings.ts";

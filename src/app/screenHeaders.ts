@@ -1,6 +1,8 @@
+import { listingFilterVisible } from "./featureState.ts";
 import type { ScreenId, SidePanelId } from "./screens.ts";
 
-// The screen headers: which back arrow, logo and right-hand control each screen has.
+// The screen headers (drawn by ScreenHeader.tsx): which back arrow, logo and
+// right-hand control each screen has, and which screens show the bottom bar.
 
 export interface HeaderSpec {
   /** history back; the back-key handler (on `plan`, which closes the app); the payment status check. */
@@ -47,3 +49,10 @@ export const BOTTOM_BAR_SCREENS: ReadonlySet<ScreenId> = new Set([
   "search-listing",
   "details",
 ]);
+
+/** The element id and visibility of a header's filter icon, by the panel it opens. */
+export function filterIcon(panel: SidePanelId): { id?: string; visible: boolean } {
+  return panel === "filter-panel3"
+    ? { id: "filt_hide_show_in_favs", visible: listingFilterVisible.value }
+    : { visible: true };
+}

@@ -1,7 +1,7 @@
 import { effect } from "@preact/signals";
 import { render } from "preact";
+import { signInFeature } from "./account/feature.signIn.ts";
 import { accountManifest } from "./account/manifest.ts";
-import { signInFeature } from "./account/signInFeature.ts";
 import { installFeature, installLazyFeature, loadedFeatures } from "./app/features.ts";
 import { Shell } from "./app/Shell.tsx";
 import { showScreenTitles } from "./app/screenTitles.ts";

@@ -5,7 +5,8 @@ import { currentScreen, openPopup } from "../app/history.ts";
 import { installFakePlatform } from "../testing/fakePlatform.ts";
 import { AccountScreen } from "./AccountScreen.tsx";
 import { user_prof_img } from "./accountScreen.ts";
-import { add_strem_plan, user_prof } from "./profile.ts";
+import { add_strem_plan } from "./login.ts";
+import { user_prof } from "./memberProfile.ts";
 
 let root: HTMLElement;
 

@@ -9,8 +9,9 @@ import {
 } from "../app/openers.ts";
 import { PlanBox } from "../membership/PlanBox.tsx";
 import { user_prof_img } from "./accountScreen.ts";
+import { add_strem_plan } from "./login.ts";
+import { user_prof } from "./memberProfile.ts";
 import { getCameraImage, getGalleryImage, PHOTO_POPUP } from "./photo.ts";
-import { add_strem_plan, user_prof } from "./profile.ts";
 import { ChevronIcon, PencilIcon } from "./profileIcons.tsx";
 import "./profile.css";
 

@@ -1,14 +1,8 @@
 import { ActionForm, TextField } from "../app/fields.tsx";
 import { LogoImage } from "../app/Logo.tsx";
 import { open_Register_page } from "../app/openers.ts";
-import {
-  forget_email_id,
-  log_email_id,
-  log_password,
-  open_ForgotPass_Popup,
-  req_ForgotPassword,
-  req_Login,
-} from "./login.ts";
+import { open_ForgotPass_Popup } from "./forgotPassword.ts";
+import { log_email_id, log_password, req_Login } from "./login.ts";
 
 export function LoginScreen() {
   return (
@@ -43,16 +37,5 @@ export function LoginScreen() {
         now.
       </p>
     </div>
-  );
-}
-
-export function ForgotPasswordBody() {
-  return (
-    <ActionForm class="popup__form" onSubmit={req_ForgotPassword}>
-      <TextField id="forget_email_id" field={forget_email_id} placeholder="Email ID" autoComplete="email" />
-      <button type="submit" class="btn btn--primary btn--block">
-        Submit
-      </button>
-    </ActionForm>
   );
 }

@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { menu_top } from "../app/featureState.ts";
 import { currentScreen, historyBack, registerPageShowHook } from "../app/history.ts";
-import { menu_top } from "../app/menuHeader.ts";
 import { open_Account_page, open_ChangePassword_page } from "../app/openers.ts";
 import { req_PlanDetail } from "../membership/planBox.ts";
 import { type FakePlatform, installFakePlatform, json, settle } from "../testing/fakePlatform.ts";
 import { PROFILE_ASKS, PROFILE_RETRY_DELAY_MS, req_Profile_Show, user_prof_img } from "./accountScreen.ts";
-import { user_prof } from "./profile.ts";
-import { profileFeature } from "./profileFeature.ts";
+import { profileFeature } from "./feature.profile.ts";
+import { user_prof } from "./memberProfile.ts";
 
 vi.mock("../membership/planBox.ts", () => ({ req_PlanDetail: vi.fn() }));
 

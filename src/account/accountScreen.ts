@@ -1,9 +1,7 @@
 import { signal } from "@preact/signals";
 import { req_PlanDetail } from "../membership/planBox.ts";
-import { platform } from "../platform/index.ts";
-import { isSuccess } from "../service/reply.ts";
-import { requestMemberProfile, showInMenu } from "./login.ts";
-import { user_prof } from "./profile.ts";
+import { askUpTo } from "../service/call.ts";
+import { requestMemberProfile, showInMenu, user_prof } from "./memberProfile.ts";
 
 /** A refused profile is asked for at most this many times in a row (the first ask included), silently. */
 export const PROFILE_ASKS = 3;
@@ -15,20 +13,14 @@ export const user_prof_img = signal("");
 
 /** The page-show hook of `account`: the profile, the menu header and then the plan box. */
 export function req_Profile_Show(): void {
-  askProfile(1);
-}
-
-function askProfile(ask: number): void {
-  requestMemberProfile((reply) => {
-    if (!isSuccess(reply)) {
-      // Refusals are asked again quietly; the block stays empty meanwhile.
-      if (ask < PROFILE_ASKS) platform().clock.after(PROFILE_RETRY_DELAY_MS, () => askProfile(ask + 1));
-      return;
-    }
-    const profile = showInMenu(reply);
-    if (!profile) return;
-    user_prof_img.value = profile.picture;
-    user_prof.value = profile;
-    req_PlanDetail();
-  });
+  // Refusals are asked again quietly; the block stays empty meanwhile.
+  askUpTo(PROFILE_ASKS, PROFILE_RETRY_DELAY_MS, (again) =>
+    requestMemberProfile((reply) => {
+      const profile = showInMenu(reply);
+      if (!profile) return;
+      user_prof_img.value = profile.picture;
+      user_prof.value = profile;
+      req_PlanDetail();
+    }, again),
+  );
 }

@@ -3,10 +3,8 @@ import { rememberPassword } from "../app/credentials.ts";
 import { customAlert } from "../app/dialogs.ts";
 import { open_Account_page } from "../app/openers.ts";
 import { REQ_METHOD_POST } from "../app/settings.ts";
-import { logReply } from "../service/log.ts";
-import { asText, isSuccess } from "../service/reply.ts";
-import type { Reply } from "../service/replyShapes.ts";
-import { globalAjaxRequest } from "../service/request.ts";
+import { call } from "../service/call.ts";
+import { asText } from "../service/reply.ts";
 
 export const changepassword_current_password = signal("");
 export const changepassword_new_password = signal("");
@@ -22,26 +20,22 @@ export function emptyChangePasswordFields(): void {
 /** Sends the three fields as typed; the service judges them. */
 export function req_ChangePassword(): void {
   const newPassword = changepassword_new_password.value;
-  globalAjaxRequest(
-    (reply: Reply<"req_ChangePassword">) => {
-      logReply("req_ChangePassword", reply);
-      if (!isSuccess(reply)) {
-        customAlert(asText(reply.error));
-        return;
-      }
+  call({
+    label: "req_ChangePassword",
+    path: "member/changepassword",
+    method: REQ_METHOD_POST,
+    fields: [
+      ["old_password", changepassword_current_password.value],
+      ["new_password", newPassword],
+      ["confirm_password", changepassword_confirm_new_password.value],
+      ["action", "changepassword"],
+    ],
+    ok: (reply) => {
       // The password this request sent, whatever the fields hold by now.
       rememberPassword(newPassword);
       emptyChangePasswordFields();
       open_Account_page();
       customAlert(asText(reply.message));
     },
-    "member/changepassword",
-    REQ_METHOD_POST,
-    [
-      ["old_password", changepassword_current_password.value],
-      ["new_password", newPassword],
-      ["confirm_password", changepassword_confirm_new_password.value],
-      ["action", "changepassword"],
-    ],
-  );
+  });
 }

@@ -1,10 +1,8 @@
 import { signal } from "@preact/signals";
 import { customAlert } from "../app/dialogs.ts";
 import { REQ_METHOD_POST } from "../app/settings.ts";
-import { logReply } from "../service/log.ts";
-import { asText, isSuccess } from "../service/reply.ts";
-import type { Reply } from "../service/replyShapes.ts";
-import { globalAjaxRequest } from "../service/request.ts";
+import { call } from "../service/call.ts";
+import { asText } from "../service/reply.ts";
 
 // `change-phone-number` has no page-show hook: both fields keep what was typed for the whole run.
 export const change_phone_number = signal("");
@@ -16,18 +14,16 @@ export function req_ChangeMobile(): void {
     customAlert("Please enter your mobile no.");
     return;
   }
-  globalAjaxRequest(
-    (reply: Reply<"req_ChangeMobile">) => {
-      logReply("req_ChangeMobile", reply);
-      // The account screen shows the new number the next time it fetches the profile.
-      customAlert(asText(isSuccess(reply) ? reply.message : reply.error));
-    },
-    "member/change_mobile",
-    REQ_METHOD_POST,
-    [
+  call({
+    label: "req_ChangeMobile",
+    path: "member/change_mobile",
+    method: REQ_METHOD_POST,
+    fields: [
       ["password", change_mob_current_password.value],
       ["mobile", mobile],
       ["action", "change_mobile"],
     ],
-  );
+    // The account screen shows the new number the next time it fetches the profile.
+    ok: (reply) => customAlert(asText(reply.message)),
+  });
 }

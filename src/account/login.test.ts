@@ -1,23 +1,14 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { KEY_EMAIL, KEY_PASSWORD } from "../app/credentials.ts";
 import { dialogConfirm_Logout } from "../app/dialogs.ts";
-import { currentScreen, openPopup, registerPageShowHook } from "../app/history.ts";
+import { menu_top } from "../app/featureState.ts";
+import { currentScreen, registerPageShowHook } from "../app/history.ts";
 import { bindShellLinks } from "../app/links.ts";
-import { menu_top } from "../app/menuHeader.ts";
 import { session } from "../app/session.ts";
 import { onDeviceReady } from "../app/startup.ts";
 import { type FakePlatform, GUEST, installFakePlatform, json, settle } from "../testing/fakePlatform.ts";
-import {
-  forget_email_id,
-  log_email_id,
-  log_password,
-  onLoad_Data,
-  open_ForgotPass_Popup,
-  req_ForgotPassword,
-  req_Login,
-  req_Profile_ShowInMenu,
-} from "./login.ts";
-import { add_strem_plan, avatarAddress, user_prof } from "./profile.ts";
+import { add_strem_plan, log_email_id, log_password, onLoad_Data, req_Login } from "./login.ts";
+import { avatarAddress, req_Profile_ShowInMenu, user_prof } from "./memberProfile.ts";
 
 let fake: FakePlatform;
 beforeEach(() => {
@@ -237,40 +228,5 @@ describe("signing out", () => {
     expect(fake.store.has(KEY_EMAIL)).toBe(false);
     expect(fake.secrets.has(KEY_PASSWORD)).toBe(false);
     expect(fake.requests.filter((r) => r.path !== "member")).toHaveLength(1);
-  });
-});
-
-describe("forgotten password", () => {
-  it("empties the field on opening and sends nothing while it is empty", () => {
-    forget_email_id.value = "old";
-    open_ForgotPass_Popup();
-    expect(forget_email_id.value).toBe("");
-    req_ForgotPassword();
-    expect(fake.alerts).toEqual(["Please enter your email id."]);
-    expect(fake.requests).toEqual([]);
-    expect(openPopup.value).toBe("popupForgotpass");
-  });
-
-  it("closes the popup and shows the message on success; keeps it open on a refusal", async () => {
-    fake.queue(
-      "POST",
-      "user/forgotten_password",
-      json({ success: "false", error: "Unknown e-mail." }),
-      json({ success: "true", message: "Mail sent." }),
-    );
-    open_ForgotPass_Popup();
-    forget_email_id.value = "a@b.c";
-    req_ForgotPassword();
-    await settle();
-    expect(openPopup.value).toBe("popupForgotpass");
-    expect(forget_email_id.value).toBe("a@b.c");
-    req_ForgotPassword();
-    await settle();
-    expect(openPopup.value).toBeNull();
-    expect(fake.alerts).toEqual(["Unknown e-mail.", "Mail sent."]);
-    expect(fake.requests[0]?.fields).toEqual([
-      ["email", "a@b.c"],
-      ["action", "password"],
-    ]);
   });
 });

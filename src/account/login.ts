@@ -1,21 +1,20 @@
 import { signal } from "@preact/signals";
 import { clearCredentials, rememberedEmail, rememberedPassword, rememberSignIn } from "../app/credentials.ts";
 import { customAlert } from "../app/dialogs.ts";
+import { log_email_id, log_password } from "../app/featureState.ts";
 import { prefetchScreenCode, whenScreenCodeReady } from "../app/features.ts";
-import { closePopup, showPopup } from "../app/history.ts";
-import { hasNoPlan, isNotVerified } from "../app/looseZero.ts";
-import { menu_top } from "../app/menuHeader.ts";
+import { hasNoPlan, isNotVerified } from "../app/memberStatus.ts";
 import { open_Home_page, open_Otp_page, open_Plan_page } from "../app/openers.ts";
 import { session } from "../app/session.ts";
 import { REQ_METHOD_POST } from "../app/settings.ts";
-import { log_email_id, log_password } from "../app/signInFields.ts";
-import { logReply } from "../service/log.ts";
-import { asText, isSuccess } from "../service/reply.ts";
-import type { Reply } from "../service/replyShapes.ts";
-import { globalAjaxRequest } from "../service/request.ts";
-import { add_strem_plan, readMemberProfile, user_prof } from "./profile.ts";
+import { call } from "../service/call.ts";
+import { asText } from "../service/reply.ts";
+import { req_Profile_ShowInMenu } from "./memberProfile.ts";
 
 export { log_email_id, log_password };
+
+/** "Add Streaming Plan" on `account`: visible at start; sign-in shows or hides it by the plan status. */
+export const add_strem_plan = signal(true);
 
 /** The sign-in, from "Sign In" and from the silent sign-in at start-up. */
 export function req_Login(): void {
@@ -31,13 +30,18 @@ export function req_Login(): void {
   }
   // Most sign-ins lead home: its code comes while the service answers, so the feed can go out with the reply.
   prefetchScreenCode("home");
-  globalAjaxRequest(
-    (reply: Reply<"req_Login">) => {
-      logReply("req_Login", reply);
-      if (!isSuccess(reply)) {
-        customAlert(asText(reply.error));
-        return;
-      }
+  call({
+    label: "req_Login",
+    path: "user",
+    method: REQ_METHOD_POST,
+    fields: [
+      ["user_name", userName],
+      ["password", password],
+      ["app_id", session.DEVICE_ID],
+      ["app_type", "android"],
+      ["action", "login"],
+    ],
+    ok: (reply) => {
       session.USER_MOBILE = asText(reply.mobile);
       session.REQ_TOKEN = asText(reply.token);
       session.user_plan_status = reply.plan_status;
@@ -64,16 +68,7 @@ export function req_Login(): void {
         req_Profile_ShowInMenu();
       });
     },
-    "user",
-    REQ_METHOD_POST,
-    [
-      ["user_name", userName],
-      ["password", password],
-      ["app_id", session.DEVICE_ID],
-      ["app_type", "android"],
-      ["action", "login"],
-    ],
-  );
+  });
 }
 
 /** The silent sign-in with what the device remembers; clears it when no e-mail is remembered. */
@@ -89,84 +84,4 @@ export function onLoad_Data(): void {
     log_password.value = password ?? "";
     req_Login();
   });
-}
-
-/** The `member` call (empty body) whose success fills the menu header. */
-export function requestMemberProfile(handle: (reply: Reply<"user_Profile_Show">) => void): void {
-  globalAjaxRequest(
-    (reply: Reply<"user_Profile_Show">) => {
-      logReply("user_Profile_Show", reply);
-      // The account block is emptied whatever the reply says.
-      user_prof.value = null;
-      handle(reply);
-    },
-    "member",
-    REQ_METHOD_POST,
-    [],
-  );
-}
-
-/** Shows a successful `member` reply in the menu header; returns the profile read. */
-export function showInMenu(reply: Reply<"user_Profile_Show">) {
-  const profile = readMemberProfile(reply);
-  if (profile) menu_top.value = { picture: profile.picture, name: profile.name };
-  return profile;
-}
-
-export function req_Profile_ShowInMenu(): void {
-  requestMemberProfile((reply) => {
-    if (isSuccess(reply)) showInMenu(reply);
-  });
-}
-
-// The two forgotten-password popups share one road, each with its own field and label.
-
-export const forget_email_id = signal("");
-export const mobile_forgot_email_id = signal("");
-
-function forgotPassword(
-  field: typeof forget_email_id,
-  popup: "popupForgotpass" | "popupPhoneNumberForgotpass",
-  label: "req_ForgotPassword" | "req_ForgotPassword_ChangeMob",
-): void {
-  const email = field.value;
-  if (email === "") {
-    customAlert("Please enter your email id.");
-    return;
-  }
-  globalAjaxRequest(
-    (reply: Reply<typeof label>) => {
-      logReply(label, reply);
-      if (isSuccess(reply)) {
-        closePopup(popup);
-        customAlert(asText(reply.message));
-      } else {
-        customAlert(asText(reply.error));
-      }
-    },
-    "user/forgotten_password",
-    REQ_METHOD_POST,
-    [
-      ["email", email],
-      ["action", "password"],
-    ],
-  );
-}
-
-export function open_ForgotPass_Popup(): void {
-  forget_email_id.value = "";
-  showPopup("popupForgotpass");
-}
-
-export function req_ForgotPassword(): void {
-  forgotPassword(forget_email_id, "popupForgotpass", "req_ForgotPassword");
-}
-
-export function open_ForgotPass_Popup_ChangeMob(): void {
-  mobile_forgot_email_id.value = "";
-  showPopup("popupPhoneNumberForgotpass");
-}
-
-export function req_ForgotPassword_ChangeMob(): void {
-  forgotPassword(mobile_forgot_email_id, "popupPhoneNumberForgotpass", "req_ForgotPassword_ChangeMob");
 }

@@ -3,10 +3,8 @@ import { customAlert } from "../app/dialogs.ts";
 import { open_Plan_page } from "../app/openers.ts";
 import { session } from "../app/session.ts";
 import { REQ_METHOD_POST } from "../app/settings.ts";
-import { logReply } from "../service/log.ts";
-import { asRecord, asText, isSuccess } from "../service/reply.ts";
-import type { Reply } from "../service/replyShapes.ts";
-import { globalAjaxRequest } from "../service/request.ts";
+import { call } from "../service/call.ts";
+import { asRecord, asText } from "../service/reply.ts";
 
 /** The code field `enter_otp`: a number, or "" (also when it holds something that is not a number). */
 export const enter_otp = signal("");
@@ -23,19 +21,16 @@ export function otpPageShow(): void {
 /** Asks the service to send a code to `USER_MOBILE` ("Send Again" too): a half-typed code is thrown away. */
 export function req_Send_Resend_OTP(): void {
   emptyCodeField();
-  globalAjaxRequest(
-    (reply: Reply<"req_Send_Resend_OTP">) => {
-      // The log rule leaves out any code the reply carries; the app never uses it.
-      logReply("req_Send_Resend_OTP", reply);
-      if (!isSuccess(reply)) customAlert(asText(reply.error));
-    },
-    "register/otp_validate",
-    REQ_METHOD_POST,
-    [
+  // The log rule leaves out any code the reply carries; the app never uses it.
+  call({
+    label: "req_Send_Resend_OTP",
+    path: "register/otp_validate",
+    method: REQ_METHOD_POST,
+    fields: [
       ["mobile", session.USER_MOBILE],
       ["action", "send_otp"],
     ],
-  );
+  });
 }
 
 /** "Continue": verifies the typed code; success signs in with the reply's token and opens `plan`. */
@@ -45,25 +40,22 @@ export function req_Verify_OTP(): void {
     customAlert("Please enter OTP");
     return;
   }
-  globalAjaxRequest(
-    (reply: Reply<"req_Verify_OTP">) => {
-      logReply("req_Verify_OTP", reply);
-      if (!isSuccess(reply)) {
-        // The typed code stays so that the user can correct it.
-        customAlert(asText(reply.error));
-        return;
-      }
+  call({
+    label: "req_Verify_OTP",
+    path: "register/otp_validate",
+    method: REQ_METHOD_POST,
+    fields: [
+      ["otp_code", code],
+      ["mobile", session.USER_MOBILE],
+      ["action", "otp"],
+    ],
+    ok: (reply) => {
       session.USER_MOBILE = asText(asRecord(reply.user).mobile);
       session.REQ_TOKEN = asText(reply.token);
       emptyCodeField();
       open_Plan_page();
     },
-    "register/otp_validate",
-    REQ_METHOD_POST,
-    [
-      ["otp_code", code],
-      ["mobile", session.USER_MOBILE],
-      ["action", "otp"],
-    ],
-  );
+    // The typed code stays so that the user can correct it.
+    refused: "alert",
+  });
 }

@@ -11,8 +11,8 @@ import {
   req_ChangePassword,
 } from "./changePassword.ts";
 import { change_mob_current_password, change_phone_number, req_ChangeMobile } from "./changePhone.ts";
+import { profileFeature } from "./feature.profile.ts";
 import { onLoad_Data } from "./login.ts";
-import { profileFeature } from "./profileFeature.ts";
 
 let fake: FakePlatform;
 

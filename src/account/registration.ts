@@ -4,11 +4,10 @@ import { links } from "../app/links.ts";
 import { open_Otp_page } from "../app/openers.ts";
 import { session } from "../app/session.ts";
 import { REQ_METHOD_POST } from "../app/settings.ts";
+import { call } from "../service/call.ts";
 import type { FormFields } from "../service/encoding.ts";
-import { loggableBody, logLine, logReply } from "../service/log.ts";
-import { asText, isSuccess } from "../service/reply.ts";
-import type { Reply } from "../service/replyShapes.ts";
-import { globalAjaxRequest } from "../service/request.ts";
+import { loggableBody, logLine } from "../service/log.ts";
+import { asText } from "../service/reply.ts";
 
 // The form `register_form`. It has no page-show hook: what was typed stays
 // while the app runs, until a successful registration resets it.
@@ -63,23 +62,19 @@ export function req_User_Registration(): void {
     ["action", "register"],
   ];
   logLine(`req_User_Registration ${loggableBody(fields)}`);
-  globalAjaxRequest(
-    (reply: Reply<"req_User_Registration">) => {
-      logReply("req_User_Registration", reply);
-      if (!isSuccess(reply)) {
-        customAlert(asText(reply.error));
-        return;
-      }
+  call({
+    label: "req_User_Registration",
+    path: "register",
+    method: REQ_METHOD_POST,
+    fields,
+    ok: (reply) => {
       resetRegisterForm();
       session.USER_MOBILE = asText(reply.mobile);
       customAlert(asText(reply.message));
       // Its page-show hook asks for a code at once, while the alert is still on top.
       open_Otp_page();
     },
-    "register",
-    REQ_METHOD_POST,
-    fields,
-  );
+  });
 }
 
 /** "Terms & Conditions": the terms page, from which a step back finds the form as it was left. */

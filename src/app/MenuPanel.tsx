@@ -1,5 +1,5 @@
+import { menu_top } from "./featureState.ts";
 import { links } from "./links.ts";
-import { menu_top } from "./menuHeader.ts";
 import {
   open_Account_page,
   open_ContactUs_page,

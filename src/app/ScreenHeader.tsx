@@ -1,16 +1,23 @@
 import { onBackKeyDown } from "./backKey.ts";
 import { dialogConfirm_Logout } from "./dialogs.ts";
-import { filterIcon } from "./headerState.ts";
-import type { HeaderSpec } from "./headers.ts";
+import { listingFilterVisible } from "./featureState.ts";
 import { historyBack, showSidePanel } from "./history.ts";
 import { HeaderLogo } from "./Logo.tsx";
 import { links } from "./links.ts";
+import type { HeaderSpec, SidePanelId } from "./screens.ts";
 
 const BACK_ACTIONS = {
   history: historyBack,
   "back-key": onBackKeyDown,
   "pay-status": () => links.check_pay_status(),
 } as const;
+
+/** The element id and visibility of a header's filter icon, by the panel it opens. */
+function filterIcon(panel: SidePanelId): { id?: string; visible: boolean } {
+  return panel === "filter-panel3"
+    ? { id: "filt_hide_show_in_favs", visible: listingFilterVisible.value }
+    : { visible: true };
+}
 
 export function ScreenHeader({ header }: { header: HeaderSpec }) {
   const right = header.right;

@@ -4,7 +4,6 @@ import { platform } from "../platform/index.ts";
 import { BottomBar } from "./BottomBar.tsx";
 import { busy, uploadProgress } from "./busy.ts";
 import { type Feature, mergeFeatures } from "./feature.ts";
-import { BOTTOM_BAR_SCREENS, HEADERS } from "./headers.ts";
 import {
   closePopup,
   closeSidePanel,
@@ -22,6 +21,7 @@ import {
   type ScreenId,
   SIDE_PANEL_IDS,
   type SidePanelId,
+  screenSpec,
 } from "./screens.ts";
 import { LanguagesScreen, NotificationsScreen } from "./staticScreens.tsx";
 
@@ -243,12 +243,12 @@ function useArrivals() {
 function screenParts(screens: Partial<Record<string, ComponentType>>) {
   return SCREEN_IDS.map((id) => {
     const Content = screens[id];
-    const header = HEADERS[id];
+    const { header, bottomBar } = screenSpec(id);
     return (
       <>
         {header && <ScreenHeader header={header} />}
         <main class="screen__body">{Content && <Content />}</main>
-        {BOTTOM_BAR_SCREENS.has(id) && <BottomBar screen={id} />}
+        {bottomBar && <BottomBar screen={id} />}
       </>
     );
   });
@@ -298,7 +298,7 @@ export function Shell({ features }: { features: readonly Feature[] }) {
             id={id}
             ref={sectionRef(id)}
             class={
-              BOTTOM_BAR_SCREENS.has(id) ? `screen screen--${id} screen--with-bar` : `screen screen--${id}`
+              screenSpec(id).bottomBar ? `screen screen--${id} screen--with-bar` : `screen screen--${id}`
             }
             tabIndex={-1}
             hidden={current !== id}

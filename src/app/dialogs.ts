@@ -1,10 +1,10 @@
 import { platform } from "../platform/index.ts";
 import { clearCredentials } from "./credentials.ts";
+import { log_email_id, log_password } from "./featureState.ts";
 import { open_Login_page } from "./openers.ts";
 import { forgetPositions } from "./playbackPositions.ts";
 import { session } from "./session.ts";
 import { GUEST_TOKEN } from "./settings.ts";
-import { log_email_id, log_password } from "./signInFields.ts";
 
 export const NO_CONNECTION = "Please check your internet connection.";
 /** The message of an exchange that ended without any reply: the request layer's, and a feature's code that did not arrive. */

@@ -1,33 +1,72 @@
-// The app's screens, popups and side panels, by the ids the page carries.
+// The app's screens, popups and side panels, by the ids the page carries. A
+// screen's entry holds all the shell knows of it: its name in the window's title
+// ("Velmo · Plans"), its header, and whether the bottom bar shows under it. Its
+// view, state and page-show hook belong to the feature that serves it.
 
-export const SCREEN_IDS = [
-  "login",
-  "register",
-  "otp",
-  "menu-panel",
-  "home",
-  "listing",
-  "search-listing",
-  "details",
-  "plan",
-  "all-plan",
-  "set-up-payment",
-  "invoice",
-  "faq",
-  "contact-us",
-  "about-us",
-  "languages",
-  "account",
-  "change-password",
-  "change-phone-number",
-  "billing-detail",
-  "upload-video-listing",
-  "upload-video",
-  "redeem-coupons",
-  "notifications",
-] as const;
+/** A shell header: which back arrow, logo and right-hand control it has (drawn by ScreenHeader.tsx). */
+export interface HeaderSpec {
+  /** history back; the back-key handler (on `plan`, which closes the app); the payment status check. */
+  back: "history" | "back-key" | "pay-status";
+  logo: "home" | "inert";
+  right: { kind: "sign-out" } | { kind: "filter"; panel: SidePanelId } | null;
+}
 
-export type ScreenId = (typeof SCREEN_IDS)[number];
+export interface ScreenSpec {
+  name: string;
+  /** null: the screen has no shell header (none at all, or its own, as on `home`). */
+  header: HeaderSpec | null;
+  bottomBar?: true;
+}
+
+const signOut = { kind: "sign-out" } as const;
+const standard: HeaderSpec = { back: "history", logo: "home", right: signOut };
+const plain: HeaderSpec = { back: "history", logo: "home", right: null };
+const membership: HeaderSpec = { back: "history", logo: "inert", right: signOut };
+
+/** Every screen, in the order the page carries them. */
+export const SCREENS = {
+  login: { name: "Sign In", header: null },
+  register: { name: "Sign Up", header: null },
+  otp: { name: "Verify Number", header: null },
+  "menu-panel": { name: "Menu", header: null, bottomBar: true },
+  home: { name: "Home", header: null, bottomBar: true },
+  listing: {
+    name: "Videos",
+    header: { back: "history", logo: "home", right: { kind: "filter", panel: "filter-panel3" } },
+    bottomBar: true,
+  },
+  "search-listing": {
+    name: "Search",
+    header: { back: "history", logo: "home", right: { kind: "filter", panel: "filter-panel" } },
+    bottomBar: true,
+  },
+  details: { name: "Video", header: plain, bottomBar: true },
+  plan: { name: "Plans", header: { back: "back-key", logo: "inert", right: signOut } },
+  "all-plan": { name: "All Plans", header: membership },
+  "set-up-payment": { name: "Payment", header: membership },
+  invoice: { name: "Invoice", header: { back: "pay-status", logo: "inert", right: signOut } },
+  faq: { name: "FAQ's", header: plain },
+  "contact-us": { name: "Contact Us", header: plain },
+  "about-us": { name: "About Us", header: { back: "history", logo: "inert", right: null } },
+  languages: { name: "Languages", header: standard },
+  account: { name: "Account", header: standard },
+  "change-password": { name: "Change Password", header: standard },
+  "change-phone-number": { name: "Change Phone Number", header: standard },
+  "billing-detail": { name: "Billing Details", header: standard },
+  "upload-video-listing": { name: "My Videos", header: standard },
+  "upload-video": { name: "Upload Video", header: standard },
+  "redeem-coupons": { name: "Coupons", header: standard },
+  notifications: { name: "Notifications", header: standard },
+} as const satisfies Record<string, ScreenSpec>;
+
+export type ScreenId = keyof typeof SCREENS;
+
+export const SCREEN_IDS = Object.keys(SCREENS) as readonly ScreenId[];
+
+/** What the shell draws around a screen. */
+export function screenSpec(screen: ScreenId): ScreenSpec {
+  return SCREENS[screen];
+}
 
 export const POPUP_IDS = [
   "popupForgotpass",

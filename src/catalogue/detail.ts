@@ -1,16 +1,15 @@
 import { signal } from "@preact/signals";
 import { customAlert } from "../app/dialogs.ts";
-import { looseEqualsZero } from "../app/looseZero.ts";
+import { looseEqualsZero } from "../app/memberStatus.ts";
 import { open_Details_page } from "../app/openers.ts";
 import { keepPosition, resumePosition } from "../app/playbackPositions.ts";
 import { nameScreen } from "../app/screenTitles.ts";
 import { REQ_METHOD_GET, REQ_METHOD_POST } from "../app/settings.ts";
 import { platform } from "../platform/index.ts";
+import { call } from "../service/call.ts";
 import { encodeValue } from "../service/encoding.ts";
-import { logLine, logReply } from "../service/log.ts";
-import { asId, asRecord, asText, isSuccess } from "../service/reply.ts";
-import type { Reply } from "../service/replyShapes.ts";
-import { globalAjaxRequest } from "../service/request.ts";
+import { logLine } from "../service/log.ts";
+import { asId, asRecord, asText } from "../service/reply.ts";
 import { readTiles, type Tile } from "./records.ts";
 import { DETAIL_THUMB, playAddress, thumbnailAddress } from "./thumbnail.ts";
 
@@ -60,14 +59,14 @@ export function readVideoDetail(record: unknown, videoPath: unknown): VideoDetai
 
 /** Loads one video into `details` and shows it; a refusal only empties the block. */
 export function req_VideoDetail(id: string): void {
-  globalAjaxRequest(
-    (reply: Reply<"req_VideoDetail">) => {
-      logReply("req_VideoDetail", reply);
+  call({
+    label: "req_VideoDetail",
+    path: `video/detail/${encodeValue(id)}`,
+    method: REQ_METHOD_GET,
+    first: () => {
       vdo_detailss.value = null;
-      if (!isSuccess(reply)) {
-        nameScreen("details", "");
-        return;
-      }
+    },
+    ok: (reply) => {
       open_Details_page();
       const video = readVideoDetail(reply.res, reply.video_path);
       vdo_detailss.value = video;
@@ -76,25 +75,22 @@ export function req_VideoDetail(id: string): void {
       relatedVisible.value = related.length > 0;
       rel_video_detail.value = related;
     },
-    `video/detail/${encodeValue(id)}`,
-    REQ_METHOD_GET,
-  );
+    refused: () => nameScreen("details", ""),
+  });
 }
 
 /** Adds a video to the member's favourites; the service's answer is shown as it comes. */
 export function req_Add_FavsList(vid_id: string): void {
-  globalAjaxRequest(
-    (reply: Reply<"req_Add_FavsList">) => {
-      logReply("req_Add_FavsList", reply);
-      customAlert(asText(isSuccess(reply) ? reply.message : reply.error));
-    },
-    "member/add_to_wishlist",
-    REQ_METHOD_POST,
-    [
+  call({
+    label: "req_Add_FavsList",
+    path: "member/add_to_wishlist",
+    method: REQ_METHOD_POST,
+    fields: [
       ["video_id", vid_id],
       ["action", "add_to_wishlist"],
     ],
-  );
+    ok: (reply) => customAlert(asText(reply.message)),
+  });
 }
 
 /** The video being played, as the player shows it and the position store keeps it. */

@@ -1,10 +1,12 @@
 import type { FeatureOf } from "../app/feature.ts";
 import { DetailScreen } from "./DetailScreen.tsx";
+import { ListingPanel, SearchPanel } from "./FilterPanels.tsx";
 import { HomeScreen } from "./HomeScreen.tsx";
 import { req_OnHomePage } from "./home.ts";
-import { ListingPanel, ListingScreen, SearchListingScreen, SearchPanel } from "./ListingScreens.tsx";
+import { ListingScreen } from "./ListingScreen.tsx";
 import { req_CategoryListing, req_VideoListing_Type, showSearchListing } from "./listing.ts";
 import type { catalogueManifest } from "./manifest.ts";
+import { SearchListingScreen } from "./SearchListingScreen.tsx";
 
 /** The catalogue: home feed, listings, search and filters, video detail, favourites and playback. */
 export const catalogueFeature = {

@@ -1,13 +1,9 @@
 import { signal } from "@preact/signals";
-import { customAlert } from "../app/dialogs.ts";
-import { hasNoPlan } from "../app/looseZero.ts";
+import { hasNoPlan } from "../app/memberStatus.ts";
 import { session } from "../app/session.ts";
-import { REQ_METHOD_POST } from "../app/settings.ts";
-import { logReply } from "../service/log.ts";
-import { asId, asRecord, asText, isSuccess } from "../service/reply.ts";
-import type { Reply } from "../service/replyShapes.ts";
-import { globalAjaxRequest } from "../service/request.ts";
-import { fetchStripCategories } from "./categories.ts";
+import { REQ_METHOD_GET, REQ_METHOD_POST } from "../app/settings.ts";
+import { alertRefusal, call, query } from "../service/call.ts";
+import { asId, asRecord, asText } from "../service/reply.ts";
 import { type Category, readCategories, readTiles, type Tile } from "./records.ts";
 import { playAddress, thumbnailAddress } from "./thumbnail.ts";
 
@@ -34,19 +30,19 @@ export const featuredVisible = signal(true);
 
 /** The home feed, then its category strip. */
 export function req_OnHomePage(): void {
-  globalAjaxRequest(
-    (reply: Reply<"req_OnHomePage">) => {
-      logReply("req_OnHomePage", reply);
+  call({
+    label: "req_OnHomePage",
+    path: "video/home",
+    method: REQ_METHOD_POST,
+    fields: [],
+    first: () => {
       home_banner_top.value = null;
       home_cattss_top.value = [];
       home_most_watch.value = [];
       home_featured.value = [];
       home_events.value = [];
-      if (!isSuccess(reply)) {
-        customAlert(asText(reply.error));
-        req_HomeCategoryTop();
-        return;
-      }
+    },
+    ok: (reply) => {
       const product = asRecord(reply.home_product);
       home_banner_top.value = {
         id: asId(product.id),
@@ -72,21 +68,24 @@ export function req_OnHomePage(): void {
       home_events.value = readTiles(reply.events, reply.video_path);
       req_HomeCategoryTop();
     },
-    "video/home",
-    REQ_METHOD_POST,
-    [],
-  );
+    refused: (reply) => {
+      alertRefusal(reply);
+      req_HomeCategoryTop();
+    },
+  });
 }
 
 /** The category strip; it exists only inside a rendered banner block. */
 export function req_HomeCategoryTop(): void {
-  fetchStripCategories((reply: Reply<"req_HomeCategoryTop">) => {
-    logReply("req_HomeCategoryTop", reply);
-    home_cattss_top.value = [];
-    if (!isSuccess(reply)) {
-      customAlert(asText(reply.error));
-      return;
-    }
-    if (home_banner_top.value) home_cattss_top.value = readCategories(reply.categories);
+  call({
+    label: "req_HomeCategoryTop",
+    path: query("video/categories", [["fixed", "1"]]),
+    method: REQ_METHOD_GET,
+    first: () => {
+      home_cattss_top.value = [];
+    },
+    ok: (reply) => {
+      if (home_banner_top.value) home_cattss_top.value = readCategories(reply.categories);
+    },
   });
 }

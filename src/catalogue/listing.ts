@@ -1,15 +1,10 @@
 import { type Signal, signal } from "@preact/signals";
-import { customAlert } from "../app/dialogs.ts";
-import { listingFilterVisible } from "../app/headerState.ts";
+import { listingFilterVisible } from "../app/featureState.ts";
 import { closeSidePanel } from "../app/history.ts";
 import { open_Listing_page } from "../app/openers.ts";
 import { REQ_METHOD_GET } from "../app/settings.ts";
-import { encodeValue } from "../service/encoding.ts";
-import { logReply } from "../service/log.ts";
-import { asText, isSuccess } from "../service/reply.ts";
+import { call, query } from "../service/call.ts";
 import type { Reply } from "../service/replyShapes.ts";
-import { globalAjaxRequest } from "../service/request.ts";
-import { fetchCategories, fetchSubcategories } from "./categories.ts";
 import {
   type Category,
   EMPTY_LIST,
@@ -67,81 +62,106 @@ type ListingLabel =
   | "req_Filter3Listing_Data"
   | "req_SearchListing_Data";
 
-function listFrom(reply: Reply<ListingLabel>): TileList {
-  return isSuccess(reply) ? { found: true, tiles: readTiles(reply.res, reply.video_path) } : NO_RECORDS;
-}
-
-function get<L extends ListingLabel>(path: string, label: L, handle: (reply: Reply<L>) => void): void {
-  globalAjaxRequest(
-    (reply: Reply<L>) => {
-      logReply(label, reply);
-      handle(reply);
-    },
-    path,
-    REQ_METHOD_GET,
-  );
+/** The list of a successful listing reply. */
+function listed(reply: Reply<ListingLabel>): TileList {
+  return { found: true, tiles: readTiles(reply.res, reply.video_path) };
 }
 
 /** Empties `listing`, sets its title and funnel, shows it, then fills the list. */
-function showListing(reply: Reply<ListingLabel>, title: string): void {
+function showListing(title: string, list: TileList): void {
   my_vdo_list.value = EMPTY_LIST;
   page_title.value = title;
   listingFilterVisible.value = true;
   open_Listing_page();
-  my_vdo_list.value = listFrom(reply);
+  my_vdo_list.value = list;
 }
 
 /** The videos of one category (the home strip's links). */
 export function req_VideoListing_CatsID(cats_id: string): void {
-  get(`video/?cat_id=${encodeValue(cats_id)}`, "req_VideoListing_CatsID", (reply) => showListing(reply, ""));
+  call({
+    label: "req_VideoListing_CatsID",
+    path: query("video/", [["cat_id", cats_id]]),
+    method: REQ_METHOD_GET,
+    ok: (reply) => showListing("", listed(reply)),
+    refused: () => showListing("", NO_RECORDS),
+  });
 }
 
 /** A listing by kind, narrowed by the search panel's selects as they stand. */
 export function req_VideoListing_Type(page_titles: string): void {
   const kind = listingKind(page_titles);
-  const path =
-    `video?type=${encodeValue(kind.type)}` +
-    `&cat_id=${encodeValue(filt_category.value.value)}` +
-    `&sub_id=${encodeValue(filt_subcategory.value.value)}`;
-  get(path, "req_VideoListing_Type", (reply) => showListing(reply, kind.title));
+  call({
+    label: "req_VideoListing_Type",
+    path: query("video", [
+      ["type", kind.type],
+      ["cat_id", filt_category.value.value],
+      ["sub_id", filt_subcategory.value.value],
+    ]),
+    method: REQ_METHOD_GET,
+    ok: (reply) => showListing(kind.title, listed(reply)),
+    refused: () => showListing(kind.title, NO_RECORDS),
+  });
 }
 
 /** The member's favourites; a refusal is alerted and no screen is shown. */
 export function req_MyList_Favs(): void {
-  get("member/wishlist", "req_MyList_Favs", (reply) => {
-    my_vdo_list.value = EMPTY_LIST;
-    page_title.value = "";
-    listingFilterVisible.value = false;
-    if (!isSuccess(reply)) {
-      customAlert(asText(reply.error));
-      return;
-    }
-    open_Listing_page();
-    my_vdo_list.value = listFrom(reply);
+  call({
+    label: "req_MyList_Favs",
+    path: "member/wishlist",
+    method: REQ_METHOD_GET,
+    first: () => {
+      my_vdo_list.value = EMPTY_LIST;
+      page_title.value = "";
+      listingFilterVisible.value = false;
+    },
+    ok: (reply) => {
+      open_Listing_page();
+      my_vdo_list.value = listed(reply);
+    },
   });
 }
 
 /** The keyword search, narrowed by the search panel; the keyword is sent exactly as typed. */
 export function req_SearchListing_Data(): void {
-  const path =
-    `video/?keyword=${encodeValue(search_key.value)}` +
-    `&cat_id=${encodeValue(filt_category.value.value)}` +
-    `&sub_id=${encodeValue(filt_subcategory.value.value)}`;
-  get(path, "req_SearchListing_Data", (reply) => {
-    search_list_data.value = EMPTY_LIST;
-    search_list_data.value = listFrom(reply);
+  call({
+    label: "req_SearchListing_Data",
+    path: query("video/", [
+      ["keyword", search_key.value],
+      ["cat_id", filt_category.value.value],
+      ["sub_id", filt_subcategory.value.value],
+    ]),
+    method: REQ_METHOD_GET,
+    first: () => {
+      search_list_data.value = EMPTY_LIST;
+    },
+    ok: (reply) => {
+      search_list_data.value = listed(reply);
+    },
+    refused: () => {
+      search_list_data.value = NO_RECORDS;
+    },
   });
 }
 
 /** The listing panel's filter; the title stays that of the last kind. */
 export function req_Filter3Listing_Data(): void {
-  const path =
-    `video/?cat_id=${encodeValue(filt_category3.value.value)}` +
-    `&sub_id=${encodeValue(filt_subcategory3.value.value)}`;
-  get(path, "req_Filter3Listing_Data", (reply) => {
-    my_vdo_list.value = EMPTY_LIST;
-    listingFilterVisible.value = true;
-    my_vdo_list.value = listFrom(reply);
+  call({
+    label: "req_Filter3Listing_Data",
+    path: query("video/", [
+      ["cat_id", filt_category3.value.value],
+      ["sub_id", filt_subcategory3.value.value],
+    ]),
+    method: REQ_METHOD_GET,
+    first: () => {
+      my_vdo_list.value = EMPTY_LIST;
+      listingFilterVisible.value = true;
+    },
+    ok: (reply) => {
+      my_vdo_list.value = listed(reply);
+    },
+    refused: () => {
+      my_vdo_list.value = NO_RECORDS;
+    },
   });
 }
 
@@ -152,26 +172,37 @@ function fill(select: FilterSelect, options: readonly Category[]): void {
 
 /** Both panels' category options; a refusal falls back to "Select Category" and reloads subcategories. */
 export function req_CategoryListing(): void {
-  fetchCategories((reply: Reply<"req_CategoryListing">) => {
-    logReply("req_CategoryListing", reply);
-    const options = isSuccess(reply) ? readCategories(reply.categories) : [];
-    fill(filt_category, options);
-    fill(filt_category3, options);
-    if (!isSuccess(reply)) {
+  call({
+    label: "req_CategoryListing",
+    path: "video/categories",
+    method: REQ_METHOD_GET,
+    ok: (reply) => {
+      const options = readCategories(reply.categories);
+      fill(filt_category, options);
+      fill(filt_category3, options);
+    },
+    refused: () => {
+      fill(filt_category, []);
+      fill(filt_category3, []);
       // As if the user had chosen the fixed option in each panel.
       get_CatID();
       get_CatID3();
-    }
+    },
   });
 }
 
 /** Both panels' subcategory options, for one category ("000": none chosen). */
 export function req_Sub_CategoryListing(cat_id: string): void {
-  fetchSubcategories(cat_id, (reply: Reply<"req_Sub_CategoryListing">) => {
-    logReply("req_Sub_CategoryListing", reply);
-    const options = isSuccess(reply) ? readCategories(reply.categories) : [];
+  const fillBoth = (options: readonly Category[]): void => {
     fill(filt_subcategory, options);
     fill(filt_subcategory3, options);
+  };
+  call({
+    label: "req_Sub_CategoryListing",
+    path: query("video/categories", [["cat_id", cat_id]]),
+    method: REQ_METHOD_GET,
+    ok: (reply) => fillBoth(readCategories(reply.categories)),
+    refused: () => fillBoth([]),
   });
 }
 

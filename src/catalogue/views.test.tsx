@@ -7,7 +7,7 @@ import { DetailScreen } from "./DetailScreen.tsx";
 import { vdo_detailss } from "./detail.ts";
 import { HomeScreen } from "./HomeScreen.tsx";
 import { home_banner_top, home_cattss_top } from "./home.ts";
-import { ListingScreen } from "./ListingScreens.tsx";
+import { ListingScreen } from "./ListingScreen.tsx";
 import { my_vdo_list, page_title } from "./listing.ts";
 
 let root: HTMLElement;

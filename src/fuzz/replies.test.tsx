@@ -8,22 +8,21 @@ import { act } from "preact/test-utils";
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { AccountScreen } from "../account/AccountScreen.tsx";
 import { req_Profile_Show } from "../account/accountScreen.ts";
+import { ChangePasswordScreen } from "../account/ChangePasswordScreen.tsx";
+import { ChangePhoneNumberScreen } from "../account/ChangePhoneNumberScreen.tsx";
 import { changepassword_new_password, req_ChangePassword } from "../account/changePassword.ts";
 import { change_phone_number, req_ChangeMobile } from "../account/changePhone.ts";
-import { LoginScreen } from "../account/LoginScreen.tsx";
 import {
   forget_email_id,
-  log_email_id,
-  log_password,
   mobile_forgot_email_id,
   req_ForgotPassword,
   req_ForgotPassword_ChangeMob,
-  req_Login,
-  req_Profile_ShowInMenu,
-} from "../account/login.ts";
+} from "../account/forgotPassword.ts";
+import { LoginScreen } from "../account/LoginScreen.tsx";
+import { log_email_id, log_password, req_Login } from "../account/login.ts";
+import { req_Profile_ShowInMenu } from "../account/memberProfile.ts";
 import { OtpScreen } from "../account/OtpScreen.tsx";
 import { enter_otp, req_Send_Resend_OTP, req_Verify_OTP } from "../account/otp.ts";
-import { ChangePasswordScreen, ChangePhoneNumberScreen } from "../account/ProfileEditScreens.tsx";
 import { global_img_send, req_User_ProfielImg } from "../account/photo.ts";
 import { RegisterScreen } from "../account/RegisterScreen.tsx";
 import {
@@ -40,14 +39,10 @@ import { loadSanitizer } from "../app/FormattedContent.tsx";
 import { MenuPanel } from "../app/MenuPanel.tsx";
 import { DetailScreen } from "../catalogue/DetailScreen.tsx";
 import { req_Add_FavsList, req_VideoDetail } from "../catalogue/detail.ts";
+import { ListingPanel, SearchPanel } from "../catalogue/FilterPanels.tsx";
 import { HomeScreen } from "../catalogue/HomeScreen.tsx";
 import { req_HomeCategoryTop, req_OnHomePage } from "../catalogue/home.ts";
-import {
-  ListingPanel,
-  ListingScreen,
-  SearchListingScreen,
-  SearchPanel,
-} from "../catalogue/ListingScreens.tsx";
+import { ListingScreen } from "../catalogue/ListingScreen.tsx";
 import {
   req_CategoryListing,
   req_Filter3Listing_Data,
@@ -57,21 +52,24 @@ import {
   req_VideoListing_CatsID,
   req_VideoListing_Type,
 } from "../catalogue/listing.ts";
+import { SearchListingScreen } from "../catalogue/SearchListingScreen.tsx";
 import { AboutUsScreen } from "../info/AboutUsScreen.tsx";
 import { ContactUsScreen } from "../info/ContactUsScreen.tsx";
 import { req_Contact_Us } from "../info/contact.ts";
 import { req_CMS_Data } from "../info/contentPages.ts";
 import { FaqScreen } from "../info/FaqScreen.tsx";
 import { req_FAQ } from "../info/faq.ts";
+import { AllPlanScreen } from "../membership/AllPlanScreen.tsx";
+import { BillingDetailScreen } from "../membership/BillingDetailScreen.tsx";
 import { req_BillingDetailss } from "../membership/billing.ts";
 import { req_CouponListing } from "../membership/coupons.ts";
-import { BillingDetailScreen, RedeemCouponsScreen } from "../membership/HoldingsScreens.tsx";
+import { InvoiceScreen } from "../membership/InvoiceScreen.tsx";
 import { req_Book_Plan, req_ShowInvoice } from "../membership/invoice.ts";
-import { InvoiceScreen } from "../membership/PaymentScreens.tsx";
-import { AllPlanScreen, PlanScreen } from "../membership/PlanScreens.tsx";
+import { PlanScreen } from "../membership/PlanScreen.tsx";
 import { req_PlanDetail } from "../membership/planBox.ts";
 import { req_Plan_Description } from "../membership/planDescription.ts";
 import { req_AllPlans } from "../membership/planTable.ts";
+import { RedeemCouponsScreen } from "../membership/RedeemCouponsScreen.tsx";
 import { REPLY_SHAPES, type ReplyName } from "../service/replyShapes.ts";
 import { type FakePlatform, installFakePlatform } from "../testing/fakePlatform.ts";
 import { req_DeleteMyVideo, req_MyVideosListing } from "../uploads/myVideos.ts";

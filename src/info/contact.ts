@@ -1,10 +1,8 @@
 import { signal } from "@preact/signals";
 import { customAlert } from "../app/dialogs.ts";
 import { REQ_METHOD_POST } from "../app/settings.ts";
-import { logReply } from "../service/log.ts";
-import { asText, isSuccess } from "../service/reply.ts";
-import type { Reply } from "../service/replyShapes.ts";
-import { globalAjaxRequest } from "../service/request.ts";
+import { call } from "../service/call.ts";
+import { asText } from "../service/reply.ts";
 
 // Static content of the app: support is reached by phone with this number and code.
 export const SUPPORT_PHONE = "1800 270 4455";
@@ -20,23 +18,11 @@ export const contact_enquiry = signal("");
 
 /** "Submit": sends the enquiry as typed; the service judges it. */
 export function req_Contact_Us(): void {
-  globalAjaxRequest(
-    (reply: Reply<"req_Contact_Us">) => {
-      logReply("req_Contact_Us", reply);
-      if (!isSuccess(reply)) {
-        customAlert(asText(reply.error));
-        return;
-      }
-      customAlert(asText(reply.message));
-      contact_first_name.value = "";
-      contact_last_name.value = "";
-      contact_e_mail.value = "";
-      contact_mobile_number.value = "";
-      contact_enquiry.value = "";
-    },
-    "pages/contactus",
-    REQ_METHOD_POST,
-    [
+  call({
+    label: "req_Contact_Us",
+    path: "pages/contactus",
+    method: REQ_METHOD_POST,
+    fields: [
       ["first_name", contact_first_name.value],
       ["last_name", contact_last_name.value],
       ["email", contact_e_mail.value],
@@ -44,5 +30,13 @@ export function req_Contact_Us(): void {
       ["comment", contact_enquiry.value],
       ["action", "contactus"],
     ],
-  );
+    ok: (reply) => {
+      customAlert(asText(reply.message));
+      contact_first_name.value = "";
+      contact_last_name.value = "";
+      contact_e_mail.value = "";
+      contact_mobile_number.value = "";
+      contact_enquiry.value = "";
+    },
+  });
 }

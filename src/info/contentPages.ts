@@ -1,10 +1,9 @@
 import { signal } from "@preact/signals";
 import { open_AboutUs_page } from "../app/openers.ts";
 import { REQ_METHOD_GET } from "../app/settings.ts";
-import { logLine, logReply } from "../service/log.ts";
-import { asRecord, asText, isSuccess } from "../service/reply.ts";
-import type { Reply } from "../service/replyShapes.ts";
-import { globalAjaxRequest } from "../service/request.ts";
+import { call } from "../service/call.ts";
+import { logLine } from "../service/log.ts";
+import { asRecord, asText } from "../service/reply.ts";
 
 /** The content pages the service keeps, by the short key callers pass. */
 export const CMS_PAGES: Readonly<Record<string, { path: string; heading: string }>> = {
@@ -39,15 +38,16 @@ export function req_CMS_Data(cms_page_nam: string): void {
     return;
   }
   cms_heading.value = page.heading;
-  globalAjaxRequest(
-    (reply: Reply<"req_CMS_Data">) => {
-      logReply("req_CMS_Data", reply);
-      open_AboutUs_page();
-      cms_datassss.value = isSuccess(reply)
-        ? { kind: "page", html: asText(asRecord(reply.content).page_description) }
-        : { kind: "none" };
+  call({
+    label: "req_CMS_Data",
+    path: page.path,
+    method: REQ_METHOD_GET,
+    first: open_AboutUs_page,
+    ok: (reply) => {
+      cms_datassss.value = { kind: "page", html: asText(asRecord(reply.content).page_description) };
     },
-    page.path,
-    REQ_METHOD_GET,
-  );
+    refused: () => {
+      cms_datassss.value = { kind: "none" };
+    },
+  });
 }

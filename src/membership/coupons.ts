@@ -1,11 +1,8 @@
 import { signal } from "@preact/signals";
-import { customAlert } from "../app/dialogs.ts";
-import { looseEqualsZero } from "../app/looseZero.ts";
+import { looseEqualsZero } from "../app/memberStatus.ts";
 import { REQ_METHOD_GET } from "../app/settings.ts";
-import { logReply } from "../service/log.ts";
-import { asList, asRecord, asText, isSuccess } from "../service/reply.ts";
-import type { Reply } from "../service/replyShapes.ts";
-import { globalAjaxRequest } from "../service/request.ts";
+import { call } from "../service/call.ts";
+import { asList, asRecord, asText } from "../service/reply.ts";
 
 export const AMAZON_LOGO = "images/amazon-logo.png";
 export const PAYTM_LOGO = "images/paytm-logo.png";
@@ -27,14 +24,14 @@ export const ac_my_coupon = signal<CouponCard[]>([]);
 
 /** Page-show hook of `redeem-coupons`. */
 export function req_CouponListing(): void {
-  globalAjaxRequest(
-    (reply: Reply<"req_CouponListing">) => {
-      logReply("req_CouponListing", reply);
+  call({
+    label: "req_CouponListing",
+    path: "member/coupons",
+    method: REQ_METHOD_GET,
+    first: () => {
       ac_my_coupon.value = [];
-      if (!isSuccess(reply)) {
-        customAlert(asText(reply.error));
-        return;
-      }
+    },
+    ok: (reply) => {
       ac_my_coupon.value = asList(reply.res).map((entry) => {
         const coupon = asRecord(entry);
         return {
@@ -45,7 +42,5 @@ export function req_CouponListing(): void {
         };
       });
     },
-    "member/coupons",
-    REQ_METHOD_GET,
-  );
+  });
 }

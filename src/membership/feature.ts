@@ -1,13 +1,16 @@
 import type { FeatureOf } from "../app/feature.ts";
+import { AllPlanScreen } from "./AllPlanScreen.tsx";
+import { BillingDetailScreen } from "./BillingDetailScreen.tsx";
 import { req_BillingDetailss } from "./billing.ts";
 import { req_CouponListing } from "./coupons.ts";
-import { BillingDetailScreen, RedeemCouponsScreen } from "./HoldingsScreens.tsx";
+import { InvoiceScreen } from "./InvoiceScreen.tsx";
 import { check_pay_status } from "./invoice.ts";
 import type { membershipManifest } from "./manifest.ts";
-import { InvoiceScreen, SetUpPaymentScreen } from "./PaymentScreens.tsx";
-import { AllPlanScreen, PlanScreen } from "./PlanScreens.tsx";
+import { PlanScreen } from "./PlanScreen.tsx";
 import { req_Plan_Description } from "./planDescription.ts";
 import { req_AllPlans } from "./planTable.ts";
+import { RedeemCouponsScreen } from "./RedeemCouponsScreen.tsx";
+import { SetUpPaymentScreen } from "./SetUpPaymentScreen.tsx";
 
 /** Membership: the plans, booking and invoice, and what the user holds (billing, coupons). */
 export const membershipFeature = {

@@ -1,14 +1,12 @@
 import { signal } from "@preact/signals";
 import { customAlert } from "../app/dialogs.ts";
-import { hasNoPlan } from "../app/looseZero.ts";
+import { hasNoPlan } from "../app/memberStatus.ts";
 import { open_Home_page, open_Invoice_page, open_Plan_page } from "../app/openers.ts";
 import { session } from "../app/session.ts";
 import { REQ_METHOD_GET, REQ_METHOD_POST } from "../app/settings.ts";
+import { call } from "../service/call.ts";
 import { encodeValue } from "../service/encoding.ts";
-import { logReply } from "../service/log.ts";
-import { asId, asRecord, asText, isRecord, isSuccess } from "../service/reply.ts";
-import type { Reply } from "../service/replyShapes.ts";
-import { globalAjaxRequest } from "../service/request.ts";
+import { asId, asRecord, asText, isRecord } from "../service/reply.ts";
 import { rupees } from "./amounts.ts";
 import { invoiceAvailable } from "./availability.ts";
 import { plansss_iddd } from "./planTable.ts";
@@ -90,54 +88,44 @@ export function priceLines(order: Record<string, unknown>): InvoiceLine[] {
 
 /** "Make Payment": books the selected plan; a successful booking loads its invoice. */
 export function req_Book_Plan(): void {
-  globalAjaxRequest(
-    (reply: Reply<"req_Book_Plan">) => {
-      logReply("req_Book_Plan", reply);
-      if (!isSuccess(reply)) {
-        customAlert(asText(reply.error));
-        return;
-      }
-      // A booking without an order to show does nothing further.
-      const order = asId(reply.order_id);
-      if (order !== "") req_ShowInvoice(order);
-    },
-    "member/payment",
-    REQ_METHOD_POST,
-    [
+  call({
+    label: "req_Book_Plan",
+    path: "member/payment",
+    method: REQ_METHOD_POST,
+    fields: [
       ["payment_method", "paypal"],
       ["plan_id", plansss_iddd.value],
       ["action", "payment"],
     ],
-  );
-}
-
-function showInvoice(reply: Reply<"req_ShowInvoice">): void {
-  invoice_top.value = null;
-  invoice_data_bottom.value = null;
-  if (!isSuccess(reply)) {
-    customAlert(asText(reply.error));
-    return;
-  }
-  open_Invoice_page();
-  const hasOrder = isRecord(reply.order);
-  const order = asRecord(reply.order);
-  invoice_top.value = invoiceTopLines(order);
-  invoice_data_bottom.value = invoiceRows(order);
-  // Without an order there is no status to take: the membership flag stays as it was.
-  if (hasOrder) session.user_plan_status = order.status;
-  price_detail.value = priceLines(order);
+    ok: (reply) => {
+      // A booking without an order to show does nothing further.
+      const order = asId(reply.order_id);
+      if (order !== "") req_ShowInvoice(order);
+    },
+  });
 }
 
 /** Loads the invoice of order `ord_idd` and shows it on `invoice`. */
 export function req_ShowInvoice(ord_idd: string): void {
-  globalAjaxRequest(
-    (reply: Reply<"req_ShowInvoice">) => {
-      logReply("req_ShowInvoice", reply);
-      showInvoice(reply);
+  call({
+    label: "req_ShowInvoice",
+    path: `member/invoice/${encodeValue(ord_idd)}`,
+    method: REQ_METHOD_GET,
+    first: () => {
+      invoice_top.value = null;
+      invoice_data_bottom.value = null;
     },
-    `member/invoice/${encodeValue(ord_idd)}`,
-    REQ_METHOD_GET,
-  );
+    ok: (reply) => {
+      open_Invoice_page();
+      const hasOrder = isRecord(reply.order);
+      const order = asRecord(reply.order);
+      invoice_top.value = invoiceTopLines(order);
+      invoice_data_bottom.value = invoiceRows(order);
+      // Without an order there is no status to take: the membership flag stays as it was.
+      if (hasOrder) session.user_plan_status = order.status;
+      price_detail.value = priceLines(order);
+    },
+  });
 }
 
 /** Leaving the invoice: a plan still awaiting approval leads to `plan` with the message, else `home`. */

@@ -1,9 +1,7 @@
 import { signal } from "@preact/signals";
 import { REQ_METHOD_POST } from "../app/settings.ts";
-import { logReply } from "../service/log.ts";
-import type { Reply } from "../service/replyShapes.ts";
-import { globalAjaxRequest } from "../service/request.ts";
-import { readCurrentMembership } from "./currentMembership.ts";
+import { call } from "../service/call.ts";
+import { type CurrentMembership, readCurrentMembership } from "./currentMembership.ts";
 
 // The account screen's plan box `streaming_plan_detail`, filled by `req_PlanDetail`;
 // its view is PlanBox.tsx.
@@ -16,17 +14,18 @@ export const streaming_plan_detail = signal<PlanBoxContent>(null);
 
 /** Fills the plan box; the account screen runs it after each successful profile load. */
 export function req_PlanDetail(): void {
-  globalAjaxRequest(
-    (reply: Reply<"req_PlanDetail">) => {
-      logReply("req_PlanDetail", reply);
-      // A refusal is what a user without a plan gets: no alert, just the words.
-      const current = readCurrentMembership(reply);
-      streaming_plan_detail.value = current
-        ? { kind: "plan", plan_name: current.plan_name, plan_price: current.plan_price }
-        : { kind: "none" };
-    },
-    "member/member_plan",
-    REQ_METHOD_POST,
-    [],
-  );
+  const show = (current: CurrentMembership | null): void => {
+    streaming_plan_detail.value = current
+      ? { kind: "plan", plan_name: current.plan_name, plan_price: current.plan_price }
+      : { kind: "none" };
+  };
+  call({
+    label: "req_PlanDetail",
+    path: "member/member_plan",
+    method: REQ_METHOD_POST,
+    fields: [],
+    ok: (reply) => show(readCurrentMembership(reply)),
+    // A refusal is what a user without a plan gets: no alert, just the words.
+    refused: () => show(null),
+  });
 }

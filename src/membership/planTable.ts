@@ -1,10 +1,7 @@
 import { signal } from "@preact/signals";
 import { REQ_METHOD_POST } from "../app/settings.ts";
-import { platform } from "../platform/index.ts";
-import { logReply } from "../service/log.ts";
-import { asId, asList, asRecord, asText, isRecord, isSuccess } from "../service/reply.ts";
-import type { Reply } from "../service/replyShapes.ts";
-import { globalAjaxRequest } from "../service/request.ts";
+import { askUpTo, call } from "../service/call.ts";
+import { asId, asList, asRecord, asText, isRecord } from "../service/reply.ts";
 import { rupees } from "./amounts.ts";
 import { planTableAvailable } from "./availability.ts";
 
@@ -83,33 +80,30 @@ export function buildPlanTable(plans: Record<string, unknown>): PlanTable {
   };
 }
 
-function askForPlans(asksLeft: number): void {
-  globalAjaxRequest(
-    (reply: Reply<"req_AllPlans">) => {
-      logReply("req_AllPlans", reply);
-      planTable.value = null;
-      if (!isSuccess(reply)) {
-        // Refusals are repeated silently, a bounded number of times.
-        if (asksLeft > 1) platform().clock.after(PLAN_TABLE_RETRY_DELAY_MS, () => askForPlans(asksLeft - 1));
-        return;
-      }
-      if (!isRecord(reply.plans)) return;
-      const table = buildPlanTable(asRecord(reply.plans));
-      planTable.value = table;
-      highlightedTab.value = 0;
-      const ids = asList(asRecord(reply.plans).plan_id);
-      // An empty table keeps the plan selected before.
-      if (ids.length > 0) plansss_iddd.value = asId(ids[0]);
-    },
-    "pages/membership_plan",
-    REQ_METHOD_POST,
-    [],
-  );
-}
-
 /** Page-show hook of `all-plan`: each showing starts a new count of asks. */
 export function req_AllPlans(): void {
-  askForPlans(PLAN_TABLE_MAX_ASKS);
+  // Refusals are repeated silently, a bounded number of times.
+  askUpTo(PLAN_TABLE_MAX_ASKS, PLAN_TABLE_RETRY_DELAY_MS, (again) =>
+    call({
+      label: "req_AllPlans",
+      path: "pages/membership_plan",
+      method: REQ_METHOD_POST,
+      fields: [],
+      first: () => {
+        planTable.value = null;
+      },
+      ok: (reply) => {
+        if (!isRecord(reply.plans)) return;
+        const table = buildPlanTable(asRecord(reply.plans));
+        planTable.value = table;
+        highlightedTab.value = 0;
+        const ids = asList(asRecord(reply.plans).plan_id);
+        // An empty table keeps the plan selected before.
+        if (ids.length > 0) plansss_iddd.value = asId(ids[0]);
+      },
+      refused: again,
+    }),
+  );
 }
 
 /** A tap on the plan tab at position `tab`: selects its plan and highlights that tab alone. Sends nothing. */

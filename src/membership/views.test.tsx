@@ -3,12 +3,12 @@ import { render } from "preact";
 import { act } from "preact/test-utils";
 import { beforeEach, describe, expect, it } from "vitest";
 import { type FakePlatform, installFakePlatform, json, settle } from "../testing/fakePlatform.ts";
+import { AllPlanScreen } from "./AllPlanScreen.tsx";
+import { BillingDetailScreen } from "./BillingDetailScreen.tsx";
 import { billing_detail_data_shown, req_BillingDetailss } from "./billing.ts";
-import { BillingDetailScreen } from "./HoldingsScreens.tsx";
+import { InvoiceScreen } from "./InvoiceScreen.tsx";
 import { invoice_data_bottom, invoice_top, price_detail, req_ShowInvoice } from "./invoice.ts";
-import { InvoiceScreen } from "./PaymentScreens.tsx";
 import { PlanBox } from "./PlanBox.tsx";
-import { AllPlanScreen } from "./PlanScreens.tsx";
 import { req_PlanDetail, streaming_plan_detail } from "./planBox.ts";
 import { plansss_iddd, planTable, req_AllPlans } from "./planTable.ts";
 

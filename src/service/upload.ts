@@ -1,12 +1,12 @@
 import { busy, uploadProgress } from "../app/busy.ts";
-import { customAlert } from "../app/dialogs.ts";
 import { session } from "../app/session.ts";
 import { BASEURLs } from "../app/settings.ts";
 import { platform } from "../platform/index.ts";
 import type { UploadOutcome } from "../platform/types.ts";
+import { alertRefusal } from "./call.ts";
 import type { FormFields } from "./encoding.ts";
 import { logLine, redactedJson } from "./log.ts";
-import { asText, isRecord, isSuccess, type ServiceReply } from "./reply.ts";
+import { isRecord, isSuccess, type ServiceReply } from "./reply.ts";
 import { runHandler } from "./request.ts";
 
 /** The file name sent with the file part: what follows the address's last "/". */
@@ -77,6 +77,6 @@ export function globalFileUpload(
       if (!readable) return;
       const reply: ServiceReply = isRecord(parsed) ? parsed : {};
       if (isSuccess(reply)) runHandler(onSuccess, reply);
-      else customAlert(asText(reply.error));
+      else alertRefusal(reply);
     });
 }

@@ -4,10 +4,9 @@ import { historyBack } from "../app/history.ts";
 import { open_UploadVideoListing_page } from "../app/openers.ts";
 import { REQ_METHOD_GET, REQ_METHOD_POST } from "../app/settings.ts";
 import { thumbnailAddress } from "../catalogue/thumbnail.ts";
-import { logReply } from "../service/log.ts";
-import { asId, asList, asRecord, asText, isSuccess } from "../service/reply.ts";
+import { call } from "../service/call.ts";
+import { asId, asList, asRecord, asText } from "../service/reply.ts";
 import type { Reply } from "../service/replyShapes.ts";
-import { globalAjaxRequest } from "../service/request.ts";
 
 /** One of the user's own videos, as the list shows it. */
 export interface OwnVideo {
@@ -37,33 +36,30 @@ export function readOwnVideos(reply: Reply<"req_MyVideosListing">): OwnVideo[] {
 
 /** The page-show hook of `upload-video-listing`. */
 export function req_MyVideosListing(): void {
-  globalAjaxRequest(
-    (reply: Reply<"req_MyVideosListing">) => {
-      logReply("req_MyVideosListing", reply);
+  call({
+    label: "req_MyVideosListing",
+    path: "member/videos",
+    method: REQ_METHOD_GET,
+    first: () => {
       my_vdo_listing.value = [];
-      if (isSuccess(reply)) my_vdo_listing.value = readOwnVideos(reply);
-      else customAlert(asText(reply.error));
     },
-    "member/videos",
-    REQ_METHOD_GET,
-  );
+    ok: (reply) => {
+      my_vdo_listing.value = readOwnVideos(reply);
+    },
+  });
 }
 
 export function req_DeleteMyVideo(id: string): void {
-  globalAjaxRequest(
-    (reply: Reply<"req_DeleteMyVideo">) => {
-      logReply("req_DeleteMyVideo", reply);
-      if (!isSuccess(reply)) {
-        customAlert(asText(reply.error));
-        return;
-      }
+  call({
+    label: "req_DeleteMyVideo",
+    path: "member/delete_video",
+    method: REQ_METHOD_POST,
+    fields: [["video_id", id]],
+    ok: (reply) => {
       customAlert(asText(reply.message));
       open_UploadVideoListing_page();
     },
-    "member/delete_video",
-    REQ_METHOD_POST,
-    [["video_id", id]],
-  );
+  });
 }
 
 /** The cross on a card: no question asked, and the list is left at once. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { hasNoPlan, isNotVerified, looseEqualsZero } from "./looseZero.ts";
+import { hasNoPlan, isNotVerified, looseEqualsZero } from "./memberStatus.ts";
 
 describe("the no-plan rule", () => {
   it.each<[unknown, boolean]>([

@@ -1,14 +1,12 @@
 import type { Feature } from "../app/feature.ts";
 import { AccountScreen, PhotoChoiceBody } from "./AccountScreen.tsx";
 import { req_Profile_Show } from "./accountScreen.ts";
+import { ChangePasswordScreen } from "./ChangePasswordScreen.tsx";
+import { ChangePhoneNumberScreen } from "./ChangePhoneNumberScreen.tsx";
 import { emptyChangePasswordFields } from "./changePassword.ts";
-import {
-  ChangeMobForgotPasswordBody,
-  ChangePasswordScreen,
-  ChangePhoneNumberScreen,
-} from "./ProfileEditScreens.tsx";
+import { ChangeMobForgotPasswordBody } from "./ForgotPasswordPopups.tsx";
 
-/** The account screen and the profile edits. */
+/** The account screen and the profile edits: the other half of the account feature (feature.ts). */
 export const profileFeature = {
   screens: {
     account: AccountScreen,

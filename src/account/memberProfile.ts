@@ -1,6 +1,12 @@
 import { signal } from "@preact/signals";
+import { menu_top } from "../app/featureState.ts";
+import { REQ_METHOD_POST } from "../app/settings.ts";
+import { call } from "../service/call.ts";
 import { asRecord, asText, isRecord } from "../service/reply.ts";
 import type { Reply } from "../service/replyShapes.ts";
+
+// The member's profile: the `member` call, what its reply holds, and where it
+// shows (the menu header for every screen, the account block on `account`).
 
 /** The reply of the `member` call, as the service sends it. */
 export type MemberProfileReply = Reply<"user_Profile_Show">;
@@ -37,5 +43,33 @@ export function readMemberProfile(reply: MemberProfileReply): MemberProfile | nu
 /** The account block `user_prof`: the profile last shown there, or empty. */
 export const user_prof = signal<MemberProfile | null>(null);
 
-/** "Add Streaming Plan" on `account`: visible at start; sign-in shows or hides it by the plan status. */
-export const add_strem_plan = signal(true);
+/** The `member` call (empty body) whose success fills the menu header; a refusal is silent unless handled. */
+export function requestMemberProfile(
+  ok: (reply: Reply<"user_Profile_Show">) => void,
+  refused: "silent" | (() => void) = "silent",
+): void {
+  call({
+    label: "user_Profile_Show",
+    path: "member",
+    method: REQ_METHOD_POST,
+    fields: [],
+    // The account block is emptied whatever the reply says.
+    first: () => {
+      user_prof.value = null;
+    },
+    ok,
+    refused,
+  });
+}
+
+/** Shows a successful `member` reply in the menu header; returns the profile read. */
+export function showInMenu(reply: Reply<"user_Profile_Show">) {
+  const profile = readMemberProfile(reply);
+  if (profile) menu_top.value = { picture: profile.picture, name: profile.name };
+  return profile;
+}
+
+/** After sign-in: the menu header only; a refusal leaves it as it was. */
+export function req_Profile_ShowInMenu(): void {
+  requestMemberProfile(showInMenu);
+}

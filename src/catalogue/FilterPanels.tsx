@@ -1,4 +1,3 @@
-import { TextField } from "../app/fields.tsx";
 import {
   type FilterSelect,
   filt_category,
@@ -7,48 +6,11 @@ import {
   filt_subcategory3,
   get_CatID,
   get_CatID3,
-  my_vdo_list,
   NOTHING_CHOSEN,
-  page_title,
-  req_SearchListing_Data,
-  search_key,
-  search_list_data,
   submitListingPanel,
   submitSearchPanel,
 } from "./listing.ts";
-import { TileGrid } from "./VideoTile.tsx";
 import "./catalogue.css";
-
-export function ListingScreen() {
-  return (
-    <div class="listing">
-      <h1 id="page_title" class="listing__title">
-        {page_title.value}
-      </h1>
-      <TileGrid id="my_vdo_list" list={my_vdo_list.value} />
-    </div>
-  );
-}
-
-export function SearchListingScreen() {
-  return (
-    <div class="listing">
-      <div class="search-bar">
-        <TextField id="search_key" field={search_key} placeholder="Enter keyword" type="search" />
-        <button
-          type="button"
-          class="icon-btn search-bar__go"
-          aria-label="Start search"
-          onClick={req_SearchListing_Data}
-        >
-          <img src="images/nav-search.svg" alt="" width={24} height={24} />
-        </button>
-      </div>
-      <h1 class="listing__title">Search Results</h1>
-      <TileGrid id="search_list_data" list={search_list_data.value} />
-    </div>
-  );
-}
 
 function Select(props: {
   id: string;

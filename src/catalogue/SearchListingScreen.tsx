@@ -1,0 +1,24 @@
+import { TextField } from "../app/fields.tsx";
+import { req_SearchListing_Data, search_key, search_list_data } from "./listing.ts";
+import { TileGrid } from "./VideoTile.tsx";
+import "./catalogue.css";
+
+export function SearchListingScreen() {
+  return (
+    <div class="listing">
+      <div class="search-bar">
+        <TextField id="search_key" field={search_key} placeholder="Enter keyword" type="search" />
+        <button
+          type="button"
+          class="icon-btn search-bar__go"
+          aria-label="Start search"
+          onClick={req_SearchListing_Data}
+        >
+          <img src="images/nav-search.svg" alt="" width={24} height={24} />
+        </button>
+      </div>
+      <h1 class="listing__title">Search Results</h1>
+      <TileGrid id="search_list_data" list={search_list_data.value} />
+    </div>
+  );
+}

@@ -23,8 +23,21 @@ describe("reply lines", () => {
   });
 
   it("change nothing else, whatever the names and texts", () => {
-    const names = fc.constantFrom("token", "password", "xtoken", 'a"token', "title", "0", "list");
-    const text = fc.oneof(names, fc.string(), fc.constant('"token":'));
+    const names = fc.constantFrom(
+      "token",
+      "password",
+      "confirm_password",
+      "old_password",
+      "new_password",
+      "otp_code",
+      "xtoken",
+      "passwords",
+      'a"token',
+      "title",
+      "0",
+      "list",
+    );
+    const text = fc.oneof(names, fc.string(), fc.constant('"token":'), fc.constant('"otp_code":'));
     const value = fc.letrec((tie) => ({
       node: fc.oneof(
         { depthSize: "small" },

@@ -28,8 +28,13 @@ export function loggableBody(fields: FormFields): string {
   return formBody(fields.map(([name, value]) => [name, isSecretField(name) ? "" : value] as const));
 }
 
-/** How each secret field's name shows in JSON text when it is a key. */
-const SECRET_KEYS_IN_JSON = [...SECRET_FIELDS].map((name) => `"${name}":`);
+/** A name as a pattern matching that text alone. */
+const literally = (name: string) => name.replace(/[\\^$.*+?()[\]{}|]/g, "\\$&");
+/**
+ * Any secret field's name as a key in JSON text ("name":), found in one search:
+ * one pass over a long reply's text rather than one per name.
+ */
+const SECRET_KEY_IN_JSON = new RegExp(`"(?:${[...SECRET_FIELDS].map(literally).join("|")})":`);
 
 /** JSON text of a value with every secret field left out, at any depth. */
 export function redactedJson(value: unknown): string {
@@ -38,7 +43,7 @@ export function redactedJson(value: unknown): string {
     // In JSON text a key reads "name": and a string value cannot hold that unescaped,
     // so a text without any secret key is already the redacted one; the second pass
     // (a replacer, not a copy: replies of thousands of records are logged whole) runs only when needed.
-    if (!SECRET_KEYS_IN_JSON.some((key) => whole.includes(key))) return whole;
+    if (!SECRET_KEY_IN_JSON.test(whole)) return whole;
     return JSON.stringify(value, (key, v) => (isSecretField(key) ? undefined : v)) ?? "";
   } catch {
     return "";

@@ -84,9 +84,12 @@ export function tileFiller(list: HTMLElement, layout: TileLayout, whenIdle: When
       // New tiles are made off the page and go in together: each time the page
       // lays out, it lays out the whole list, so a long list goes in by batches.
       let fresh: DocumentFragment | null = null;
+      // Counted here: the DOM counts an element's children by walking them.
+      let freshCount = 0;
       const putIn = () => {
         if (fresh) list.append(fresh);
         fresh = null;
+        freshCount = 0;
       };
       const placeUpTo = (end: number) => {
         for (; at < end; at++) {
@@ -97,7 +100,7 @@ export function tileFiller(list: HTMLElement, layout: TileLayout, whenIdle: When
           } else {
             fresh ??= doc.createDocumentFragment();
             fresh.append(tileElement(doc, now, layout));
-            if (fresh.childElementCount >= BATCH) putIn();
+            if (++freshCount >= BATCH) putIn();
           }
           shown[at] = now;
         }
@@ -105,7 +108,7 @@ export function tileFiller(list: HTMLElement, layout: TileLayout, whenIdle: When
       const finish = () => {
         putIn();
         if (next.length === 0) list.replaceChildren();
-        else while (list.childElementCount > next.length) list.lastElementChild?.remove();
+        else for (let extra = list.childElementCount - next.length; extra > 0; extra--) list.lastElementChild?.remove();
         shown.length = next.length;
       };
       // Tiles already in the document change at once (changing one costs less than

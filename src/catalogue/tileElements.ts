@@ -107,8 +107,9 @@ export function tileFiller(list: HTMLElement, layout: TileLayout, whenIdle: When
       };
       const finish = () => {
         putIn();
+        const extra = list.childElementCount - next.length;
         if (next.length === 0) list.replaceChildren();
-        else for (let extra = list.childElementCount - next.length; extra > 0; extra--) list.lastElementChild?.remove();
+        else for (let i = 0; i < extra; i++) list.lastElementChild?.remove();
         shown.length = next.length;
       };
       // Tiles already in the document change at once (changing one costs less than

@@ -19,4 +19,10 @@ export async function signInFromKeyboard(page: Page, url: string, password: stri
   await page.locator("#log_password").fill(password);
   await page.locator("#log_password").press("Enter");
   await page.locator(shown).first().waitFor();
+  await signInRemembered(page);
+}
+
+/** Waits until the device has kept the sign-in: the address is written once the password is. */
+export async function signInRemembered(page: Page) {
+  await page.waitForFunction(() => localStorage.getItem("Velm_EmailID") !== null);
 }

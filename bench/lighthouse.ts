@@ -6,7 +6,7 @@ import { join } from "node:path";
 import * as chromeLauncher from "chrome-launcher";
 import lighthouse from "lighthouse";
 import { chromium } from "playwright-core";
-import { CHROMIUM_ARGS, DEMO_USER } from "./browser.ts";
+import { CHROMIUM_ARGS, DEMO_USER, signInRemembered } from "./browser.ts";
 import { type Sample, summarize } from "./stats.ts";
 
 export const CATEGORIES = ["performance", "accessibility", "best-practices"] as const;
@@ -48,6 +48,7 @@ async function rememberSignIn(port: number, url: string, password: string): Prom
     await page.locator("#log_password").fill(password);
     await page.getByRole("button", { name: "Sign In" }).click();
     await page.locator("#home:not([hidden])").waitFor();
+    await signInRemembered(page);
     // Proves the sign-in is remembered: a reload reaches home by itself.
     await page.reload();
     await page.locator("#home:not([hidden])").waitFor();

@@ -175,12 +175,13 @@ async function sealedPassword(page: Page): Promise<string> {
 }
 
 /**
- * Runs `action` (a sign-in or a password change) and waits until the password it
- * remembers has been written: the write goes on in the background, and a reload
- * straight after it would find the old one.
+ * Runs `action` (a sign-in or a password change) and waits until the sign-in it
+ * remembers has been written: the password goes on in the background and the
+ * address follows it, and a reload straight after it would find the old ones.
  */
 export async function afterPasswordRemembered(page: Page, action: () => Promise<void>): Promise<void> {
   const before = await sealedPassword(page);
   await action();
   await expect.poll(() => sealedPassword(page)).not.toBe(before);
+  await expect.poll(() => page.evaluate(() => localStorage.getItem("Velm_EmailID"))).not.toBeNull();
 }

@@ -89,8 +89,11 @@ describe("signing in", () => {
     await openApp(page, suite.url);
     await signIn(page, "demo@velmo.test");
     await expect.poll(() => currentScreen(page)).toBe("home");
+    // The address is written once the protected store has kept the password.
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem("Velm_EmailID")))
+      .toBe("demo@velmo.test");
     const stored = await page.evaluate(() => JSON.stringify({ ...localStorage }));
-    expect(stored).toContain("demo@velmo.test");
     expect(stored).not.toContain("velmo-demo");
     expect(suite.logLines.join("\n")).not.toContain("velmo-demo");
     expect(suite.logLines.some((l) => l.startsWith("DATA RETURN req_Login :: "))).toBe(true);

@@ -78,3 +78,19 @@ describe("a store that refuses a write", () => {
     expect(fake.logLines.filter((l) => l.startsWith("Handler failed"))).toEqual([]);
   });
 });
+
+describe("an app closed while the password is still being written", () => {
+  it("leaves no address behind, so the next start asks instead of signing in with half a sign-in", async () => {
+    let finish: (kept: boolean) => void = () => {};
+    fake.platform.protectedStore.set = () =>
+      new Promise<boolean>((resolve) => {
+        finish = resolve;
+      });
+    rememberSignIn("new@velmo.test", "new-password");
+    // Until the protected store has kept the password, nothing signs in by itself.
+    expect([...fake.store.keys()]).not.toContain(KEY_EMAIL);
+    finish(true);
+    await settle();
+    expect(fake.store.get(KEY_EMAIL)).toBe("new@velmo.test");
+  });
+});

@@ -19,23 +19,37 @@ export function rememberedPassword(): Promise<string | null> {
     .catch(() => null);
 }
 
+/**
+ * The address is written last, once the password is kept: it is what makes the
+ * next start sign in by itself, so an app closed while the protected store is
+ * still writing starts at the sign-in screen rather than with half a sign-in.
+ */
 export function rememberSignIn(email: string, password: string): void {
-  let kept = false;
-  try {
-    kept = platform().store.set(KEY_EMAIL, email);
-  } catch {
-    // A store that throws has refused the write like one that says so.
-  }
-  if (kept) rememberPassword(password);
-  else forgetRefused();
+  platform().store.remove(KEY_EMAIL);
+  void keepPassword(password).then((kept) => {
+    if (!kept) return;
+    let stored = false;
+    try {
+      stored = platform().store.set(KEY_EMAIL, email);
+    } catch {
+      // A store that throws has refused the write like one that says so.
+    }
+    if (!stored) forgetRefused();
+  });
 }
 
 export function rememberPassword(password: string): void {
-  platform()
+  void keepPassword(password);
+}
+
+/** Resolves whether the protected store kept the password; when it did not, forgets the whole sign-in. */
+function keepPassword(password: string): Promise<boolean> {
+  return platform()
     .protectedStore.set(KEY_PASSWORD, password)
     .catch(() => false)
     .then((kept) => {
       if (!kept) forgetRefused();
+      return kept;
     });
 }
 

@@ -10,6 +10,7 @@ import { call } from "../service/call.ts";
 import { encodeValue } from "../service/encoding.ts";
 import { logLine } from "../service/log.ts";
 import { asId, asRecord, asText } from "../service/reply.ts";
+import type { Reply } from "../service/replyShapes.ts";
 import { readTiles, type Tile } from "./records.ts";
 import { DETAIL_THUMB, playAddress, thumbnailAddress } from "./thumbnail.ts";
 
@@ -43,7 +44,7 @@ export function runningTime(hours: unknown, minutes: unknown): string {
   return `${asText(hours)}h ${asText(minutes)}m`;
 }
 
-export function readVideoDetail(record: unknown, videoPath: unknown): VideoDetail {
+export function readVideoDetail(record: Reply<"req_VideoDetail">["res"], videoPath: unknown): VideoDetail {
   const res = asRecord(record);
   return {
     id: asId(res.id),

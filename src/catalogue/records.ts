@@ -1,20 +1,6 @@
-import { asId, asList, asRecord, asText } from "../service/reply.ts";
+import { asId, asList, asRecord, asText, type Loose } from "../service/reply.ts";
+import type { CATEGORIES, VIDEO } from "../service/replyShapes.ts";
 import { thumbnailAddress } from "./thumbnail.ts";
-
-/** One video as the service lists it; `thumb_name` may be empty or null. */
-export interface VideoItem {
-  id?: unknown;
-  title?: unknown;
-  thumb_name?: unknown;
-  video?: unknown;
-  [field: string]: unknown;
-}
-
-/** One category or subcategory. */
-export interface CategoryItem {
-  category_id?: unknown;
-  category_name?: unknown;
-}
 
 /** What a tile shows: plain values worked out once, when the reply arrives. */
 export interface Tile {
@@ -36,11 +22,11 @@ export const EMPTY_LIST: TileList = { found: true, tiles: [] };
 export const NO_RECORDS: TileList = { found: false };
 
 /** The tiles of a reply's list, in reply order, in one pass (duplicates kept). */
-export function readTiles(list: unknown, videoPath: unknown): Tile[] {
+export function readTiles(list: Loose<readonly [typeof VIDEO]>, videoPath: unknown): Tile[] {
   const items = asList(list);
   const tiles: Tile[] = new Array(items.length);
   for (let i = 0; i < items.length; i++) {
-    const item = asRecord(items[i]) as VideoItem;
+    const item = asRecord(items[i]);
     tiles[i] = {
       id: asId(item.id),
       title: asText(item.title),
@@ -51,9 +37,9 @@ export function readTiles(list: unknown, videoPath: unknown): Tile[] {
 }
 
 /** The `categories` of a category reply, in reply order. */
-export function readCategories(list: unknown): Category[] {
+export function readCategories(list: Loose<typeof CATEGORIES>): Category[] {
   return asList(list).map((entry) => {
-    const item = asRecord(entry) as CategoryItem;
+    const item = asRecord(entry);
     return { id: asId(item.category_id), name: asText(item.category_name) };
   });
 }

@@ -3,7 +3,7 @@
 // values reach the branches behind `success: "true"`.
 // The shapes are the handlers' own, from src/service/replyShapes.ts.
 import fc from "fast-check";
-import type { Shape } from "../service/replyShapes.ts";
+import type { Shape } from "../service/reply.ts";
 
 /** Texts the app must never show in place of a value the reply left out. */
 export const MISSING_VALUE_WORDS = /undefined|null|NaN|\[object /;

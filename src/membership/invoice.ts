@@ -6,7 +6,8 @@ import { session } from "../app/session.ts";
 import { REQ_METHOD_GET, REQ_METHOD_POST } from "../app/settings.ts";
 import { call } from "../service/call.ts";
 import { encodeValue } from "../service/encoding.ts";
-import { asId, asRecord, asText, isRecord } from "../service/reply.ts";
+import { asId, asRecord, asText, isRecord, type LooseRecord } from "../service/reply.ts";
+import type { ORDER } from "../service/replyShapes.ts";
 import { rupees } from "./amounts.ts";
 import { invoiceAvailable } from "./availability.ts";
 import { plansss_iddd } from "./planTable.ts";
@@ -42,7 +43,9 @@ export function isSet(value: unknown): boolean {
   return !(value === undefined || value === null || value === "" || value === 0 || value === false);
 }
 
-const MARK_ROWS: readonly [string, string][] = [
+type Order = LooseRecord<typeof ORDER>;
+
+const MARK_ROWS: readonly [string, keyof typeof ORDER][] = [
   ["HD available", "hd_available"],
   ["Ultra HD available", "ultra_hd"],
   ["Watch on your laptop and TV", "laptop_tv"],
@@ -55,7 +58,7 @@ function mark(flag: unknown): InvoiceValue {
   return flag === undefined ? { kind: "empty" } : { kind: "mark", available: invoiceAvailable(flag) };
 }
 
-export function invoiceTopLines(order: Record<string, unknown>): InvoiceLine[] {
+export function invoiceTopLines(order: Order): InvoiceLine[] {
   return [
     { label: "Plan Name : ", value: asText(order.plan_name) },
     { label: "Invoice No : ", value: asText(order.membership_id) },
@@ -70,7 +73,7 @@ export function invoiceTopLines(order: Record<string, unknown>): InvoiceLine[] {
   ];
 }
 
-export function invoiceRows(order: Record<string, unknown>): InvoiceRow[] {
+export function invoiceRows(order: Order): InvoiceRow[] {
   return [
     { label: "Features", value: { kind: "text", text: asText(order.plan_name) } },
     { label: "Monthly Price", value: { kind: "text", text: rupees(order.plan_price) } },
@@ -78,7 +81,7 @@ export function invoiceRows(order: Record<string, unknown>): InvoiceRow[] {
   ];
 }
 
-export function priceLines(order: Record<string, unknown>): InvoiceLine[] {
+export function priceLines(order: Order): InvoiceLine[] {
   return [
     { label: "Plan Price : ", value: rupees(order.plan_price) },
     { label: "GST : ", value: rupees(order.tax_amount) },

@@ -1,7 +1,8 @@
 import { signal } from "@preact/signals";
 import { REQ_METHOD_POST } from "../app/settings.ts";
 import { askUpTo, call } from "../service/call.ts";
-import { asId, asList, asRecord, asText, isRecord } from "../service/reply.ts";
+import { asId, asList, asRecord, asText, isRecord, type LooseRecord } from "../service/reply.ts";
+import type { PLANS } from "../service/replyShapes.ts";
 import { rupees } from "./amounts.ts";
 import { planTableAvailable } from "./availability.ts";
 
@@ -46,7 +47,7 @@ export const planTable = signal<PlanTable | null>(null);
 /** Position of the highlighted tab. */
 export const highlightedTab = signal(0);
 
-const MARK_ROWS: readonly [PlanRowId, string, string][] = [
+const MARK_ROWS: readonly [PlanRowId, string, keyof typeof PLANS][] = [
   ["hd_available", "HD Available", "hd_available"],
   ["ultra_hd_available", "Ultra HD Available", "ultra_hd"],
   ["watch_on_lappy", "Watch on your laptop and TV", "laptop_tv"],
@@ -57,7 +58,7 @@ const marks = (entries: unknown[]): PlanCell[] =>
   entries.map((entry) => ({ kind: "mark", available: planTableAvailable(entry) }));
 
 /** Builds the table from the column-wise `plans`: each row walks its own array. */
-export function buildPlanTable(plans: Record<string, unknown>): PlanTable {
+export function buildPlanTable(plans: LooseRecord<typeof PLANS>): PlanTable {
   const ids = asList(plans.plan_id);
   const durations = asList(plans.plan_duration);
   const tabs = asList(plans.plan_name).map((name, i) => ({ name: asText(name), planId: asId(ids[i]) }));

@@ -44,7 +44,9 @@ export function call<N extends ReplyName>({
 }: Call<N>): void {
   const onRefusal = refused === undefined || refused === "alert" ? alertRefusal : refused;
   globalAjaxRequest(
-    (reply: Reply<N>) => {
+    (sent) => {
+      // The one place a reply takes its call's shape; nothing is checked, as the fields are read loosely.
+      const reply = sent as Reply<N>;
       logReply(label, reply);
       first?.(reply);
       if (isSuccess(reply)) ok?.(reply);

@@ -1,6 +1,33 @@
 // The envelope every call returns, typed as the service sends it: any field may
 // be missing or of another type. Handlers read it loosely through these helpers.
 
+/** A reply shape: "leaf" for a value, a record of named fields, or a one-item tuple for a list of items. */
+export type Shape = "leaf" | RecordShape | readonly [Shape];
+export type RecordShape = { readonly [field: string]: Shape };
+
+declare const shapeOf: unique symbol;
+
+/**
+ * A value as the service sent it: of any type, or missing. A leaf is `unknown`;
+ * a record or list also has a member keyed by `shapeOf`, a phantom (no value
+ * has it) that carries the shape the reply table gives the value, so `asRecord`
+ * and `asList` type what they read, and a record read as a list, or a leaf as
+ * either, is a type error.
+ */
+export type Loose<S extends Shape> = S extends "leaf"
+  ? unknown
+  :
+      | string
+      | number
+      | boolean
+      | null
+      | undefined
+      | readonly unknown[]
+      | { readonly [shapeOf]?: S; readonly [field: string]: unknown };
+
+/** A record of shape `F` read loosely: the fields it names, each optional and loose; any other name is a type error. */
+export type LooseRecord<F extends RecordShape> = { readonly [K in keyof F]?: Loose<F[K]> };
+
 export interface ServiceReply {
   success?: unknown;
   message?: unknown;
@@ -31,8 +58,8 @@ export function asId(value: unknown): string {
 }
 
 /** A field that should hold a list; anything else reads as an empty list. */
-export function asList(value: unknown): unknown[] {
-  return Array.isArray(value) ? value : [];
+export function asList<S extends Shape>(value: Loose<readonly [S]>): Loose<S>[] {
+  return Array.isArray(value) ? (value as Loose<S>[]) : [];
 }
 
 /** Whether a value is a record (a JSON object, not a list). */
@@ -41,6 +68,6 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
 }
 
 /** A field that should hold a record; anything else reads as an empty one. */
-export function asRecord(value: unknown): Record<string, unknown> {
-  return isRecord(value) ? value : {};
+export function asRecord<F extends RecordShape>(value: Loose<F>): LooseRecord<F> {
+  return isRecord(value) ? (value as LooseRecord<F>) : {};
 }

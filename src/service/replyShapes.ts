@@ -1,14 +1,13 @@
+import type { LooseRecord, RecordShape } from "./reply.ts";
+
 // What each call's reply carries beyond the envelope (`success`, `message`,
-// `error`), as the handlers read it. Handlers type their reply by it, so a field
-// read that is not written here fails the type check; the reply fuzzer
-// (src/fuzz/) builds its replies from it, so every field read is fuzzed.
+// `error`), as the handlers read it. Handlers type their reply by it, down to
+// the records inside lists and records, so a field read that is not written
+// here fails the type check at any depth; the reply fuzzer (src/fuzz/) builds
+// its replies from it, so every field read is fuzzed.
 
-/** A reply shape: "leaf" for a value, a record of named fields, or a one-item tuple for a list of items. */
-export type Shape = "leaf" | { readonly [field: string]: Shape } | readonly [Shape];
-
-type Fields = { readonly [field: string]: Shape };
-
-const VIDEO = { id: "leaf", title: "leaf", thumb_name: "leaf", video: "leaf" } as const;
+/** One listed video; `thumb_name` may be empty or null. */
+export const VIDEO = { id: "leaf", title: "leaf", thumb_name: "leaf", video: "leaf" } as const;
 const VIDEO_DETAIL = {
   ...VIDEO,
   description: "leaf",
@@ -17,7 +16,8 @@ const VIDEO_DETAIL = {
   video_hrs: "leaf",
   video_mnt: "leaf",
 } as const;
-const CATEGORIES = [{ category_id: "leaf", category_name: "leaf" }] as const;
+/** The categories or subcategories of a category reply. */
+export const CATEGORIES = [{ category_id: "leaf", category_name: "leaf" }] as const;
 const MEMBERSHIP = {
   plan_name: "leaf",
   plan_price: "leaf",
@@ -35,7 +35,7 @@ const FLAGS = {
   watch_same_time: "leaf",
   any_time: "leaf",
 } as const;
-const ORDER = {
+export const ORDER = {
   ...MEMBERSHIP,
   ...FLAGS,
   membership_id: "leaf",
@@ -45,7 +45,7 @@ const ORDER = {
   status: "leaf",
 } as const;
 /** The plan table comes column-wise: one list per field, one item per plan. */
-const PLANS = {
+export const PLANS = {
   plan_id: ["leaf"],
   plan_name: ["leaf"],
   plan_price: ["leaf"],
@@ -119,17 +119,18 @@ export const REPLY_SHAPES = {
   },
   req_DeleteMyVideo: NOTHING,
   req_User_Upload_Video: NOTHING,
-} as const satisfies Record<string, Fields>;
+} as const satisfies Record<string, RecordShape>;
 
 export type ReplyName = keyof typeof REPLY_SHAPES;
 
 /**
  * The reply of a call, typed loosely as sent: the envelope and the call's own
  * fields, every one optional and of any type (read them with `asText`,
- * `asRecord`, `asList`). Reading a field its shape does not name is a type error.
+ * `asRecord`, `asList`, which carry the shape inward). Reading a field its shape
+ * does not name, at any depth, is a type error.
  */
 export type Reply<N extends ReplyName> = {
   readonly success?: unknown;
   readonly message?: unknown;
   readonly error?: unknown;
-} & { readonly [K in keyof (typeof REPLY_SHAPES)[N]]?: unknown };
+} & LooseRecord<(typeof REPLY_SHAPES)[N]>;

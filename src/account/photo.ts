@@ -5,8 +5,7 @@ import { platform } from "../platform/index.ts";
 import type { PickerOptions } from "../platform/types.ts";
 import { logLine } from "../service/log.ts";
 import { asText } from "../service/reply.ts";
-import type { Reply } from "../service/replyShapes.ts";
-import { globalFileUpload } from "../service/upload.ts";
+import { upload } from "../service/upload.ts";
 import { user_prof_img } from "./accountScreen.ts";
 
 /** The file address of the picture a picker returned last; emptied after a successful upload. */
@@ -56,15 +55,16 @@ export function getGalleryImage(): void {
 
 /** Uploads the picture last picked; a failed upload leaves the picked picture in the block. */
 export function req_User_ProfielImg(): void {
-  globalFileUpload(
-    (reply: Reply<"req_User_ProfielImg">) => {
+  upload({
+    label: "req_User_ProfielImg",
+    path: "member/change_photo",
+    file: global_img_send.value,
+    key: "profile_pic",
+    mimeType: "image/jpg",
+    fields: [["action", "change_photo"]],
+    ok: (reply) => {
       global_img_send.value = "";
       customAlert(asText(reply.message));
     },
-    "member/change_photo",
-    global_img_send.value,
-    "profile_pic",
-    "image/jpg",
-    [["action", "change_photo"]],
-  );
+  });
 }

@@ -7,6 +7,7 @@ import { alertRefusal } from "./call.ts";
 import type { FormFields } from "./encoding.ts";
 import { logLine, redactedJson } from "./log.ts";
 import { isRecord, isSuccess, type ServiceReply } from "./reply.ts";
+import type { Reply, ReplyName } from "./replyShapes.ts";
 import { runHandler } from "./request.ts";
 
 /** The file name sent with the file part: what follows the address's last "/". */
@@ -79,4 +80,30 @@ export function globalFileUpload(
       if (isSuccess(reply)) runHandler(onSuccess, reply);
       else alertRefusal(reply);
     });
+}
+
+/**
+ * How an operation declares an upload, as `call` declares a request. The label
+ * types the reply by `REPLY_SHAPES`; the upload's log lines are those of
+ * `globalFileUpload` (its reply is the "Response = " line), so it writes no
+ * reply line of its own. A refusal's `error` is alerted.
+ */
+export interface Upload<N extends ReplyName> {
+  label: N;
+  path: string;
+  /** The device address of the file, as the media picker returned it. */
+  file: string;
+  /** The name of the file part. */
+  key: string;
+  mimeType: string;
+  /** The further parts, in the order sent. */
+  fields: FormFields;
+  /** Runs on a successful reply. */
+  ok: (reply: Reply<N>) => void;
+}
+
+/** Makes an upload through `globalFileUpload`. */
+export function upload<N extends ReplyName>({ path, file, key, mimeType, fields, ok }: Upload<N>): void {
+  // The one place an upload's reply takes its shape, as a call's does in `call`.
+  globalFileUpload((reply) => ok(reply as Reply<N>), path, file, key, mimeType, fields);
 }

@@ -5,8 +5,7 @@ import { platform } from "../platform/index.ts";
 import type { PickerOptions } from "../platform/types.ts";
 import { logLine } from "../service/log.ts";
 import { asText } from "../service/reply.ts";
-import type { Reply } from "../service/replyShapes.ts";
-import { globalFileUpload } from "../service/upload.ts";
+import { upload } from "../service/upload.ts";
 
 // `upload-video` has no page-show hook: what is typed and chosen stays between visits.
 export const video_title = signal("");
@@ -43,8 +42,18 @@ export function getGalleryVideo(): void {
 
 /** "Submit": sends what is there, unchecked; without a chosen video the upload fails silently. */
 export function req_User_Upload_Video(): void {
-  globalFileUpload(
-    (reply: Reply<"req_User_Upload_Video">) => {
+  upload({
+    label: "req_User_Upload_Video",
+    path: "member/upload_video",
+    file: upload_video_file.value,
+    key: "video",
+    mimeType: "video/mp4",
+    fields: [
+      ["title", video_title.value],
+      ["description", video_desc.value],
+      ["action", "upload_video"],
+    ],
+    ok: (reply) => {
       upload_video_file.value = "";
       customAlert(asText(reply.message));
       video_title.value = "";
@@ -52,14 +61,5 @@ export function req_User_Upload_Video(): void {
       // The preview is left showing the last video.
       open_UploadVideoListing_page();
     },
-    "member/upload_video",
-    upload_video_file.value,
-    "video",
-    "video/mp4",
-    [
-      ["title", video_title.value],
-      ["description", video_desc.value],
-      ["action", "upload_video"],
-    ],
-  );
+  });
 }

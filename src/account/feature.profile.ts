@@ -14,8 +14,8 @@ export const profileFeature = {
     "change-phone-number": ChangePhoneNumberScreen,
   },
   popups: {
-    popupMenu_share_mem_add_album: { title: "Choose an Option", body: PhotoChoiceBody },
-    popupPhoneNumberForgotpass: { title: "Forgot Password", body: ChangeMobForgotPasswordBody },
+    popupMenu_share_mem_add_album: PhotoChoiceBody,
+    popupPhoneNumberForgotpass: ChangeMobForgotPasswordBody,
   },
   hooks: {
     account: req_Profile_Show,

@@ -9,6 +9,6 @@ import { onLoad_Data } from "./login.ts";
  */
 export const signInFeature = {
   screens: { login: LoginScreen },
-  popups: { popupForgotpass: { title: "Forgot Password", body: ForgotPasswordBody } },
+  popups: { popupForgotpass: ForgotPasswordBody },
   links: { onLoad_Data },
 } satisfies Feature;

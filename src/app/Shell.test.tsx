@@ -97,6 +97,18 @@ describe("the page", () => {
     for (const id of ["filter-panel", "filter-panel3"])
       expect(document.getElementById(id)?.hidden).toBe(true);
   });
+
+  it.each([
+    ["popupForgotpass", "Forgot Password"],
+    ["popupPhoneNumberForgotpass", "Forgot Password"],
+    ["popupMenu_share_mem_add_album", "Choose an Option"],
+    ["filter-panel", "Filter Records"],
+    ["filter-panel3", "Filter Records"],
+  ])("names %s by its heading %j before its feature has loaded", (id, heading) => {
+    const overlay = document.getElementById(id)!;
+    const title = document.getElementById(overlay.getAttribute("aria-labelledby")!);
+    expect(title?.textContent).toBe(heading);
+  });
   it("shows another screen without drawing the others' contents again", () => {
     const drawn: Record<string, number> = {};
     const counted = (id: string) => () => {
@@ -110,7 +122,7 @@ describe("the page", () => {
           features={[
             {
               screens: { home: counted("home"), account: counted("account") },
-              popups: { popupForgotpass: { title: "Forgot Password", body: popupBody } },
+              popups: { popupForgotpass: popupBody },
             },
           ]}
         />,

@@ -15,6 +15,7 @@ import {
 import { MenuPanel } from "./MenuPanel.tsx";
 import { ScreenHeader } from "./ScreenHeader.tsx";
 import {
+  OVERLAY_TITLES,
   POPUP_IDS,
   type PopupId,
   SCREEN_IDS,
@@ -26,7 +27,7 @@ import {
 import { LanguagesScreen, NotificationsScreen } from "./staticScreens.tsx";
 
 /** The screens whose content is the shell's own. */
-const BUILT_IN_SCREENS: Partial<Record<ScreenId, ComponentType>> = {
+export const BUILT_IN_SCREENS: Partial<Record<ScreenId, ComponentType>> = {
   "menu-panel": MenuPanel,
   languages: LanguagesScreen,
   notifications: NotificationsScreen,
@@ -35,13 +36,6 @@ const BUILT_IN_SCREENS: Partial<Record<ScreenId, ComponentType>> = {
 // Every popup and side panel is in the page from load, so that a screen can open
 // it; a feature that has not given one its content yet leaves it with a title only.
 const EMPTY = () => null;
-const DEFAULT_TITLES: Record<PopupId | SidePanelId, string> = {
-  popupForgotpass: "Forgot Password",
-  popupPhoneNumberForgotpass: "Forgot Password",
-  popupMenu_share_mem_add_album: "Profile picture",
-  "filter-panel": "Filter",
-  "filter-panel3": "Filter",
-};
 
 function BusyIndicator() {
   const progress = uploadProgress.value;
@@ -265,23 +259,12 @@ export function Shell({ features }: { features: readonly Feature[] }) {
       parts: screenParts(screens),
       layers: (
         <>
-          {POPUP_IDS.map((id) => {
-            const p = popups[id];
-            return (
-              <PopupLayer key={id} id={id} title={p?.title ?? DEFAULT_TITLES[id]} Body={p?.body ?? EMPTY} />
-            );
-          })}
-          {SIDE_PANEL_IDS.map((id) => {
-            const p = panels[id];
-            return (
-              <SidePanelLayer
-                key={id}
-                id={id}
-                title={p?.title ?? DEFAULT_TITLES[id]}
-                Body={p?.body ?? EMPTY}
-              />
-            );
-          })}
+          {POPUP_IDS.map((id) => (
+            <PopupLayer key={id} id={id} title={OVERLAY_TITLES[id]} Body={popups[id] ?? EMPTY} />
+          ))}
+          {SIDE_PANEL_IDS.map((id) => (
+            <SidePanelLayer key={id} id={id} title={OVERLAY_TITLES[id]} Body={panels[id] ?? EMPTY} />
+          ))}
         </>
       ),
     };

@@ -6,8 +6,9 @@ import type { PopupId, ScreenId, SidePanelId } from "./screens.ts";
 export interface Feature {
   /** The content of each screen it owns, under the shell's header. */
   screens?: Partial<Record<ScreenId, ComponentType>>;
-  popups?: Partial<Record<PopupId, { title: string; body: ComponentType }>>;
-  panels?: Partial<Record<SidePanelId, { title: string; body: ComponentType }>>;
+  /** The body of each popup and side panel it fills (their headings are in `OVERLAY_TITLES`). */
+  popups?: Partial<Record<PopupId, ComponentType>>;
+  panels?: Partial<Record<SidePanelId, ComponentType>>;
   /** Page-show hooks, registered when the app loads (the one of `home` only by start-up). */
   hooks?: Partial<Record<ScreenId, () => void>>;
   links?: Partial<ShellLinks>;

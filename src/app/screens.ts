@@ -1,7 +1,9 @@
 // The app's screens, popups and side panels, by the ids the page carries. A
 // screen's entry holds all the shell knows of it: its name in the window's title
 // ("Velmo · Plans"), its header, and whether the bottom bar shows under it. Its
-// view, state and page-show hook belong to the feature that serves it.
+// view, state and page-show hook belong to the feature that serves it (the
+// owners test, screenOwners.test.ts, fails for a screen no feature serves).
+// A popup's or side panel's heading is here too; its body is its feature's.
 
 /** A shell header: which back arrow, logo and right-hand control it has (drawn by ScreenHeader.tsx). */
 export interface HeaderSpec {
@@ -77,3 +79,12 @@ export type PopupId = (typeof POPUP_IDS)[number];
 
 export const SIDE_PANEL_IDS = ["filter-panel", "filter-panel3"] as const;
 export type SidePanelId = (typeof SIDE_PANEL_IDS)[number];
+
+/** The heading of each popup and side panel, shown from load, before its feature has given it a body. */
+export const OVERLAY_TITLES: Readonly<Record<PopupId | SidePanelId, string>> = {
+  popupForgotpass: "Forgot Password",
+  popupPhoneNumberForgotpass: "Forgot Password",
+  popupMenu_share_mem_add_album: "Choose an Option",
+  "filter-panel": "Filter Records",
+  "filter-panel3": "Filter Records",
+};

@@ -17,8 +17,8 @@ export const catalogueFeature = {
     details: DetailScreen,
   },
   panels: {
-    "filter-panel": { title: "Filter Records", body: SearchPanel },
-    "filter-panel3": { title: "Filter Records", body: ListingPanel },
+    "filter-panel": SearchPanel,
+    "filter-panel3": ListingPanel,
   },
   hooks: {
     home: req_OnHomePage,

@@ -154,6 +154,8 @@ describe("own videos", () => {
       expect.stringMatching(/^[0-9a-f]{32}\.webm$/),
     ]);
     expect(mine[0]!.thumb_name).toBe("placeholder-thumb.svg");
+    const thumb = await fetch(`${service.origin}/media/uploads/placeholder-thumb.svg`);
+    expect([thumb.status, thumb.headers.get("content-type")]).toEqual([200, "image/svg+xml"]);
     expect((await list(other)).res).toEqual([]);
 
     const del = (token: string, id: string) =>
@@ -165,9 +167,7 @@ describe("own videos", () => {
     expect((await del(owner, "../1")).success).toBe("false");
     expect((await del(owner, String(mine[0]!.id))).success).toBe("true");
     expect((await list(owner)).res.map((v) => v.title)).toEqual(["Clip"]);
-    expect(readdirSync(join(dataDir, "media", "uploads")).sort()).toEqual(
-      [mine[1]!.video, "placeholder-thumb.svg"].sort(),
-    );
+    expect(readdirSync(join(dataDir, "media", "uploads"))).toEqual([mine[1]!.video]);
   });
 
   it("refuses member calls without a user token", async () => {

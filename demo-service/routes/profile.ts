@@ -91,11 +91,16 @@ export const profileRoutes: Route[] = [
       if (!found.file) return refuse(found.problem);
       const kind = pictureKind(found.file.data);
       if (!kind) return refuse("Only JPEG, PNG, GIF or WebP pictures can be used.");
-      const user = ctx.user!;
-      storeMedia(ctx.state, PROFILE_FOLDER, kind, found.file.data, (name) =>
-        ctx.state.updateUser(user.id, { profile_pic: name }),
-      );
-      removeStoredMedia(ctx.state, PROFILE_FOLDER, user.profile_pic);
+      const id = ctx.user!.id;
+      // The picture replaced is the one the record holds at the commit, not the one it held when
+      // the request came in: changes side by side each remove the one they replaced.
+      const stored = storeMedia(ctx.state, PROFILE_FOLDER, kind, found.file.data, (name) => {
+        const replaced = ctx.state.userById(id)!.profile_pic;
+        ctx.state.updateUser(id, { profile_pic: name });
+        return replaced;
+      });
+      if (stored.problem !== undefined) return refuse(stored.problem);
+      removeStoredMedia(ctx.state, PROFILE_FOLDER, stored.result);
       return { success: "true", message: "Your profile picture has been updated." };
     },
   },

@@ -95,11 +95,11 @@ describe("member/changepassword and member/change_mobile", () => {
       { token: first, body: change("first-pass") },
       { token: second, body: change("second-pass") },
     ]);
-    expect(replies).toEqual([
-      { success: "true", message: "Your password has been changed." },
-      { success: "false", error },
-    ]);
-    expect(await signIn(user.user_name, "first-pass")).toMatch(/^[0-9a-f]{48}$/);
+    // Either may go first; the other is checked against what the first left.
+    const won = replies.findIndex((r) => r.success === "true");
+    expect(replies[won]).toEqual({ success: "true", message: "Your password has been changed." });
+    expect(replies[1 - won]).toEqual({ success: "false", error });
+    expect(await signIn(user.user_name, ["first-pass", "second-pass"][won])).toMatch(/^[0-9a-f]{48}$/);
   });
 
   it("changes the mobile number only with the right password", async () => {

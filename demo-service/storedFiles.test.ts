@@ -13,7 +13,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { NODE_FILE_WRITES } from "./storedFiles.ts";
-import { multipart, startTestService, type TestService } from "./testService.ts";
+import { GUEST, multipart, PASSWORD, startTestService, type TestService } from "./testService.ts";
 
 // Stored files (uploads and profile pictures) when the disk fails or fills: a record names a
 // file only once the whole file is on disk, and a failure leaves nothing behind.
@@ -159,18 +159,21 @@ function fill(path: string, leave: number): void {
   closeSync(fd);
 }
 
-const disk = smallDisk(8 * 1024 * 1024);
+/** Whether this machine lets the tests mount one (it takes root); the cases are skipped where not. */
+const canMount = (() => {
+  const probe = smallDisk(1024 * 1024);
+  probe?.remove();
+  return probe !== null;
+})();
 
-describe.skipIf(!disk)("a full disk (a small tmpfs)", () => {
-  afterAll(() => disk?.remove());
-
+describe.skipIf(!canMount)("a full disk (a small tmpfs)", () => {
   it.each([
     ["full", 0],
     ["nearly full", 256 * 1024],
   ])("%s: sign-in, upload, picture and delete keep records and files together", async (_label, leave) => {
-    const dataDir = join(disk!.dir, `data-${leave}`);
-    const t = await startTestService({ dataDir });
-    const ballast = join(disk!.dir, `ballast-${leave}`);
+    const disk = smallDisk(8 * 1024 * 1024)!;
+    const t = await startTestService({ dataDir: join(disk.dir, "data") });
+    const ballast = join(disk.dir, "ballast");
     try {
       const token = await t.signIn("demo@velmo.test");
       const kept = file(WEBM_HEAD, 100_000);
@@ -181,9 +184,10 @@ describe.skipIf(!disk)("a full disk (a small tmpfs)", () => {
 
       fill(ballast, leave);
 
-      const signIn = await t.post("user", "0123456789abcdef0123456789abcdef", {
+      // Sign-in stores a token: it works, or says why not.
+      const signIn = await t.post("user", GUEST, {
         user_name: "demo@velmo.test",
-        password: "velmo-demo",
+        password: PASSWORD,
         app_id: "t",
         app_type: "android",
         action: "login",
@@ -211,15 +215,16 @@ describe.skipIf(!disk)("a full disk (a small tmpfs)", () => {
 
       // A start on the full disk sweeps what a removal left, and serves.
       await t.restart();
-      expect((await stored(t, token)).uploads).toEqual([...(await stored(t, token)).videos].sort());
+      const swept = await stored(t, token);
+      expect(swept.uploads).toEqual([...swept.videos].sort());
       rmSync(ballast);
       const again = await t.signIn("demo@velmo.test");
       expect((await t.post("member/upload_video", again, uploadForm(kept))).success).toBe("true");
       const restarted = await stored(t, again);
       expect(restarted.uploads).toEqual([...restarted.videos].sort());
     } finally {
-      rmSync(ballast, { force: true });
       await t.close();
+      disk.remove();
     }
   });
 });

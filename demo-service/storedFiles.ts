@@ -10,7 +10,7 @@ import {
   rmSync,
   writeSync,
 } from "node:fs";
-import { join } from "node:path";
+import { dirname, join } from "node:path";
 import { FILE_TOO_LARGE, MAX_UPLOAD_BYTES } from "./body.ts";
 import { safeResolve } from "./files.ts";
 import type { RouteContext } from "./route.ts";
@@ -85,6 +85,7 @@ function syncFolder(state: DemoState, dir: string): void {
 function writeWhole(state: DemoState, path: string, data: Buffer): string | null {
   const calls = state.settings.fileWrites;
   try {
+    mkdirSync(dirname(path), { recursive: true });
     const fd = openSync(path, "wx");
     try {
       let done = 0;
@@ -104,9 +105,11 @@ function writeWhole(state: DemoState, path: string, data: Buffer): string | null
   } catch (error) {
     state.settings.log(`demo-service: storing a file failed: ${message(error)}`);
     removeFile(state, path);
-    return isOutOfSpace(error) ? OUT_OF_SPACE : NOT_STORED;
+    return storeRefusal(error);
   }
 }
+
+const storeRefusal = (error: unknown) => (isOutOfSpace(error) ? OUT_OF_SPACE : NOT_STORED);
 
 export type Stored<T> = { name: string; result: T; problem?: undefined } | { problem: string };
 
@@ -126,12 +129,6 @@ export function storeMedia<T>(
   const name = `${randomBytes(16).toString("hex")}.${extension}`;
   const final = join(dir, name);
   const partial = final + PARTIAL;
-  try {
-    mkdirSync(dir, { recursive: true });
-  } catch (error) {
-    if (isOutOfSpace(error)) return { problem: OUT_OF_SPACE };
-    throw error;
-  }
   const problem = writeWhole(state, partial, data);
   if (problem) return { problem };
   try {
@@ -148,7 +145,10 @@ export function storeMedia<T>(
     // The rename may have happened before the commit failed: neither name may stay.
     removeFile(state, partial);
     removeFile(state, final);
-    if (isOutOfSpace(error)) return { problem: OUT_OF_SPACE };
+    // The disk failed (a rename, a sync) or the database is full: the client is told; other
+    // faults are the service's own.
+    if (isOutOfSpace(error) || (error as { syscall?: unknown }).syscall)
+      return { problem: storeRefusal(error) };
     throw error;
   }
 }

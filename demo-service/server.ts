@@ -8,7 +8,7 @@ import type { Limits } from "./limits.ts";
 import { type Reply, type Route, type RouteContext, refuse } from "./route.ts";
 import { ROUTES } from "./routes/index.ts";
 import { type DemoSettings, DemoState, demoSettings, resetData } from "./state.ts";
-import { sweepStoredMedia } from "./storedFiles.ts";
+import { isOutOfSpace, OUT_OF_SPACE, sweepStoredMedia } from "./storedFiles.ts";
 
 export const MEDIA_DIR = fileURLToPath(new URL("./media/", import.meta.url));
 
@@ -112,8 +112,10 @@ export async function startDemoService(options: StartOptions = {}): Promise<Demo
 
   function failed(res: ServerResponse, what: string, error: unknown): void {
     settings.log(`demo-service: ${what} failed: ${error instanceof Error ? error.message : String(error)}`);
-    if (!res.headersSent) sendJson(res, 500, refuse("Something went wrong."));
-    else res.destroy();
+    if (res.headersSent) res.destroy();
+    // A full disk is the client's to know (it may try later), as a refusal the app shows.
+    else if (isOutOfSpace(error)) sendJson(res, 200, refuse(OUT_OF_SPACE));
+    else sendJson(res, 500, refuse("Something went wrong."));
   }
 
   async function handleApi(req: IncomingMessage, res: ServerResponse, url: URL) {

@@ -406,7 +406,7 @@ describe("a restart", () => {
       expect((await s.get(`member/invoice/${booked.order_id}`, token)).success).toBe("true");
       const mine = (await s.get("member/videos", token)).res as { title: string; video: string }[];
       expect(mine.map((v) => v.title)).toEqual(["Mine"]);
-      expect(readdirSync(uploads).sort()).toEqual([mine[0]!.video, "placeholder-thumb.svg"].sort());
+      expect(readdirSync(uploads)).toEqual([mine[0]!.video]);
       const served = await fetch(`${s.service.origin}/media/uploads/${mine[0]!.video}`);
       expect(Buffer.from(await served.arrayBuffer()).equals(webm)).toBe(true);
       expect(s.lines.some((l) => l.includes('"comment":"Hello"'))).toBe(true);

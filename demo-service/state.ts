@@ -4,6 +4,7 @@ import { join } from "node:path";
 import Database from "better-sqlite3";
 import { DEFAULT_LIMITS, type Limits } from "./limits.ts";
 import { hashPassword } from "./passwords.ts";
+import { type FileWrites, NODE_FILE_WRITES } from "./storedFiles.ts";
 
 export interface DemoUser {
   key: string;
@@ -35,6 +36,8 @@ export interface DemoSettings {
   limits: Limits;
   /** The clock, in milliseconds (tests move it). */
   now(): number;
+  /** How stored files are written (tests make writes fail). */
+  fileWrites: FileWrites;
 }
 
 export const DATABASE_FILE = "velmo.db";
@@ -57,6 +60,7 @@ export function demoSettings(
     tokenLifetimeMs: given.tokenLifetimeMs ?? DEFAULT_TOKEN_LIFETIME_MS,
     limits: { ...DEFAULT_LIMITS, ...given.limits },
     now: given.now ?? Date.now,
+    fileWrites: given.fileWrites ?? NODE_FILE_WRITES,
   };
 }
 

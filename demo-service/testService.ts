@@ -1,6 +1,7 @@
 // For the service's own tests: a real service on a free port over a fresh data folder, a clock
 // the test moves, and the calls the app makes.
 import { mkdtempSync, rmSync } from "node:fs";
+import { request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type DemoService, type StartOptions, startDemoService } from "./server.ts";
@@ -21,6 +22,14 @@ export interface TestService {
     body: Record<string, string> | FormData,
   ): Promise<Record<string, unknown>>;
   get(path: string, token: string): Promise<Record<string, unknown>>;
+  /**
+   * Sends the calls side by side, each on a connection of its own, so that the service has read
+   * every call's head (and its token) before any body is complete: many clients at one moment.
+   */
+  postTogether(
+    path: string,
+    calls: { token: string; body: Record<string, string> | FormData }[],
+  ): Promise<Record<string, unknown>[]>;
   signIn(user: string, password?: string): Promise<string>;
   /** The one-time code the service printed last for this number. */
   lastCode(mobile: string): string;
@@ -61,6 +70,51 @@ export async function startTestService(options: StartOptions = {}): Promise<Test
     async get(path, token) {
       const res = await fetch(`${test.service.origin}/api/${path}`, { headers: { Authorization: token } });
       return (await res.json()) as Record<string, unknown>;
+    },
+    async postTogether(path, calls) {
+      const server = test.service.server;
+      let heads = 0;
+      let allHeads!: () => void;
+      const headsRead = new Promise<void>((resolve) => {
+        allHeads = resolve;
+      });
+      const counted = () => {
+        if (++heads === calls.length) allHeads();
+      };
+      server.on("request", counted);
+      try {
+        const encoded = await Promise.all(
+          calls.map(async ({ body }) => {
+            const r = new Request("http://localhost/", {
+              method: "POST",
+              body: body instanceof FormData ? body : new URLSearchParams(body),
+            });
+            return { type: r.headers.get("content-type")!, data: Buffer.from(await r.arrayBuffer()) };
+          }),
+        );
+        const replies = encoded.map(({ type, data }, i) => {
+          const req = request(`${test.service.origin}/api/${path}`, {
+            method: "POST",
+            agent: false,
+            headers: { Authorization: calls[i]!.token, "Content-Type": type, "Content-Length": data.length },
+          });
+          req.write(data.subarray(0, data.length - 1));
+          const reply = new Promise<Record<string, unknown>>((resolve, reject) => {
+            req.on("response", async (res) => {
+              let text = "";
+              for await (const chunk of res) text += chunk;
+              resolve(JSON.parse(text) as Record<string, unknown>);
+            });
+            req.on("error", reject);
+          });
+          return { req, last: data.subarray(data.length - 1), reply };
+        });
+        await headsRead;
+        for (const { req, last } of replies) req.end(last);
+        return await Promise.all(replies.map((r) => r.reply));
+      } finally {
+        server.off("request", counted);
+      }
     },
     async signIn(user, password = PASSWORD) {
       const reply = await test.post("user", GUEST, {

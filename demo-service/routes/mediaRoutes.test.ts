@@ -70,6 +70,38 @@ describe("member/changepassword and member/change_mobile", () => {
     expect(await signIn(user.user_name, "next-pass")).toMatch(/^[0-9a-f]{48}$/);
   });
 
+  it.each([
+    ["from one device", "Your current password is not correct."],
+    ["from two devices", "Please sign in again."],
+  ])("two changes at once %s: one of them, and the old password is refused", async (label, error) => {
+    const user = service.state.addUser({
+      name: "T",
+      user_name: `pw-${label.length}@velmo.test`,
+      mobile: "",
+      is_verified: "1",
+      plan_status: "1",
+      profile_pic: "",
+      passwordHash: hashPassword(PASSWORD),
+    });
+    const first = await signIn(user.user_name);
+    const second = label === "from one device" ? first : await signIn(user.user_name);
+    const change = (next: string) => ({
+      old_password: PASSWORD,
+      new_password: next,
+      confirm_password: next,
+      action: "changepassword",
+    });
+    const replies = await t.postTogether("member/changepassword", [
+      { token: first, body: change("first-pass") },
+      { token: second, body: change("second-pass") },
+    ]);
+    // Either may go first; the other is checked against what the first left.
+    const won = replies.findIndex((r) => r.success === "true");
+    expect(replies[won]).toEqual({ success: "true", message: "Your password has been changed." });
+    expect(replies[1 - won]).toEqual({ success: "false", error });
+    expect(await signIn(user.user_name, ["first-pass", "second-pass"][won])).toMatch(/^[0-9a-f]{48}$/);
+  });
+
   it("changes the mobile number only with the right password", async () => {
     const token = await signIn("unverified@velmo.test");
     const wrong = await post(
@@ -109,6 +141,25 @@ describe("member/change_photo", () => {
     expect(existsSync(join(dataDir, "..", "escape.jpg"))).toBe(false);
     const served = await fetch(`${service.origin}/media/profile/${name}`);
     expect(Buffer.from(await served.arrayBuffer()).equals(JPEG)).toBe(true);
+  });
+
+  it("fifty changes at once leave one picture, the one the record names", async () => {
+    const token = await signIn("noplan@velmo.test");
+    const pictures = Array.from({ length: 50 }, (_, i) => Buffer.concat([JPEG, Buffer.from([i])]));
+    const replies = await t.postTogether(
+      "member/change_photo",
+      pictures.map((p) => ({
+        token,
+        body: multipart({ action: "change_photo" }, "profile_pic", p, "a.jpg"),
+      })),
+    );
+    expect(replies.every((r) => r.success === "true")).toBe(true);
+    const name = service.state.userByKey("no-plan").profile_pic;
+    const others = service.state.users.filter((u) => u.key !== "no-plan").map((u) => u.profile_pic);
+    const left = readdirSync(join(dataDir, "media", "profile")).filter((f) => !others.includes(f));
+    expect(left).toEqual([name]);
+    const served = Buffer.from(await (await fetch(`${service.origin}/media/profile/${name}`)).arrayBuffer());
+    expect(pictures.some((p) => p.equals(served))).toBe(true);
   });
 
   it.each([
@@ -154,6 +205,8 @@ describe("own videos", () => {
       expect.stringMatching(/^[0-9a-f]{32}\.webm$/),
     ]);
     expect(mine[0]!.thumb_name).toBe("placeholder-thumb.svg");
+    const thumb = await fetch(`${service.origin}/media/uploads/placeholder-thumb.svg`);
+    expect([thumb.status, thumb.headers.get("content-type")]).toEqual([200, "image/svg+xml"]);
     expect((await list(other)).res).toEqual([]);
 
     const del = (token: string, id: string) =>
@@ -165,9 +218,7 @@ describe("own videos", () => {
     expect((await del(owner, "../1")).success).toBe("false");
     expect((await del(owner, String(mine[0]!.id))).success).toBe("true");
     expect((await list(owner)).res.map((v) => v.title)).toEqual(["Clip"]);
-    expect(readdirSync(join(dataDir, "media", "uploads")).sort()).toEqual(
-      [mine[1]!.video, "placeholder-thumb.svg"].sort(),
-    );
+    expect(readdirSync(join(dataDir, "media", "uploads"))).toEqual([mine[1]!.video]);
   });
 
   it("refuses member calls without a user token", async () => {

@@ -1,5 +1,6 @@
 import { checkPassword, hashPasswordAsync } from "../passwords.ts";
 import { field, MAX_LENGTH, type Route, refuse, tooLong } from "../route.ts";
+import { type DemoState, localKey } from "../state.ts";
 import { removeStoredMedia, storeMedia, uploadedFile } from "../storedFiles.ts";
 
 // Profile edits of the signed-in user: password, mobile number and picture.
@@ -28,6 +29,22 @@ export function pictureKind(data: Buffer): "jpg" | "png" | "gif" | "webp" | null
   return null;
 }
 
+/** The password change running for each account, that the next one waits for. */
+const running = localKey(() => new Map<number, Promise<unknown>>());
+
+/** Runs `work` for the account after every earlier call for it has ended. */
+async function oneAtATime<T>(state: DemoState, id: number, work: () => Promise<T>): Promise<T> {
+  const queue = state.local(running);
+  const done = (queue.get(id) ?? Promise.resolve()).then(work, work);
+  const last = done.catch(() => undefined);
+  queue.set(id, last);
+  try {
+    return await done;
+  } finally {
+    if (queue.get(id) === last) queue.delete(id);
+  }
+}
+
 export const profileRoutes: Route[] = [
   {
     method: "POST",
@@ -44,20 +61,27 @@ export const profileRoutes: Route[] = [
         [next, MAX_LENGTH.password, "A password"],
       ]);
       if (long) return long;
-      if (!(await checkPassword(current, user.passwordHash))) {
-        return refuse("Your current password is not correct.");
-      }
-      if (next === "") return refuse("Please enter a new password.");
-      if (next.length < MIN_PASSWORD) {
-        return refuse(`The new password must be at least ${MIN_PASSWORD} characters long.`);
-      }
-      if (next !== field(ctx, "confirm_password")) {
-        return refuse("The new password and its confirmation do not match.");
-      }
-      ctx.state.updateUser(user.id, { passwordHash: await hashPasswordAsync(next) });
-      // Every other sign-in of the account ends; the one that changed the password goes on.
-      ctx.state.revokeTokens(user, ctx.token);
-      return { success: "true", message: "Your password has been changed." };
+      // One change of an account at a time, each checked against what the one before it left:
+      // two changes sent together cannot both pass with the same old password.
+      return oneAtATime(ctx.state, user.id, async () => {
+        // The account as it is now: an earlier change may have ended this sign-in.
+        const now = ctx.state.userForToken(ctx.token);
+        if (now?.id !== user.id) return refuse("Please sign in again.");
+        if (!(await checkPassword(current, now.passwordHash))) {
+          return refuse("Your current password is not correct.");
+        }
+        if (next === "") return refuse("Please enter a new password.");
+        if (next.length < MIN_PASSWORD) {
+          return refuse(`The new password must be at least ${MIN_PASSWORD} characters long.`);
+        }
+        if (next !== field(ctx, "confirm_password")) {
+          return refuse("The new password and its confirmation do not match.");
+        }
+        ctx.state.updateUser(user.id, { passwordHash: await hashPasswordAsync(next) });
+        // Every other sign-in of the account ends; the one that changed the password goes on.
+        ctx.state.revokeTokens(user, ctx.token);
+        return { success: "true", message: "Your password has been changed." };
+      });
     },
   },
   {
@@ -91,11 +115,16 @@ export const profileRoutes: Route[] = [
       if (!found.file) return refuse(found.problem);
       const kind = pictureKind(found.file.data);
       if (!kind) return refuse("Only JPEG, PNG, GIF or WebP pictures can be used.");
-      const user = ctx.user!;
-      storeMedia(ctx.state, PROFILE_FOLDER, kind, found.file.data, (name) =>
-        ctx.state.updateUser(user.id, { profile_pic: name }),
-      );
-      removeStoredMedia(ctx.state, PROFILE_FOLDER, user.profile_pic);
+      const id = ctx.user!.id;
+      // The picture replaced is the one the record holds at the commit, not the one it held when
+      // the request came in: changes side by side each remove the one they replaced.
+      const stored = storeMedia(ctx.state, PROFILE_FOLDER, kind, found.file.data, (name) => {
+        const replaced = ctx.state.userById(id)!.profile_pic;
+        ctx.state.updateUser(id, { profile_pic: name });
+        return replaced;
+      });
+      if (stored.problem !== undefined) return refuse(stored.problem);
+      removeStoredMedia(ctx.state, PROFILE_FOLDER, stored.result);
       return { success: "true", message: "Your profile picture has been updated." };
     },
   },

@@ -1,5 +1,3 @@
-import { existsSync, mkdirSync, writeFileSync } from "node:fs";
-import { join } from "node:path";
 import { field, MAX_LENGTH, type Reply, type Route, type RouteContext, refuse } from "../route.ts";
 import { removeStoredMedia, storeMedia, uploadedFile } from "../storedFiles.ts";
 
@@ -13,13 +11,11 @@ export function videoKind(data: Buffer): "mp4" | "webm" | null {
 }
 
 const UPLOADS = "uploads" as const;
+/**
+ * The thumbnail every uploaded video is listed with until one is made for it: shipped with the
+ * service (media/uploads/), so that an upload writes nothing but its own file.
+ */
 const PLACEHOLDER_THUMB = "placeholder-thumb.svg";
-const PLACEHOLDER_SVG = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 160 90" width="160" height="90">
-<rect width="160" height="90" fill="#1f2430"/>
-<circle cx="80" cy="45" r="20" fill="none" stroke="#b4bccb" stroke-width="3"/>
-<path d="M74 35v20l17-10z" fill="#b4bccb"/>
-</svg>
-`;
 const MAX_TITLE = MAX_LENGTH.title;
 const MAX_DESCRIPTION = MAX_LENGTH.text;
 
@@ -31,17 +27,6 @@ interface OwnVideo {
   video: string;
   thumb_name: string;
   added_date: string;
-}
-
-/** The thumbnail every uploaded video is listed with until one is made for it. */
-function placeholderThumb(ctx: RouteContext): string {
-  const dir = join(ctx.state.settings.dataDir, "media", UPLOADS);
-  const path = join(dir, PLACEHOLDER_THUMB);
-  if (!existsSync(path)) {
-    mkdirSync(dir, { recursive: true });
-    writeFileSync(path, PLACEHOLDER_SVG);
-  }
-  return PLACEHOLDER_THUMB;
 }
 
 function today(ctx: RouteContext): string {
@@ -70,10 +55,14 @@ export const uploadsRoutes: Route[] = [
       const raw = field(ctx, "video_id");
       if (raw === "") return refuse("Please choose a video to delete.");
       const id = /^\d{1,12}$/.test(raw) ? Number(raw) : -1;
-      // Another user's video reads as not found, so ids cannot be probed.
-      const video = ctx.state.db
-        .prepare("DELETE FROM own_videos WHERE id = ? AND owner = ? RETURNING video")
-        .get(id, ctx.user!.id) as { video: string } | undefined;
+      // Another user's video reads as not found, so ids cannot be probed. The explicit
+      // transaction makes a failed commit (a full disk) throw; the file goes only after it.
+      const video = ctx.state.db.transaction(
+        () =>
+          ctx.state.db
+            .prepare("DELETE FROM own_videos WHERE id = ? AND owner = ? RETURNING video")
+            .get(id, ctx.user!.id) as { video: string } | undefined,
+      )();
       if (!video) return refuse("This video was not found.");
       removeStoredMedia(ctx.state, UPLOADS, video.video);
       return { success: "true", message: "Your video has been deleted." };
@@ -96,15 +85,15 @@ export const uploadsRoutes: Route[] = [
       if (!found.file) return refuse(found.problem);
       const kind = videoKind(found.file.data);
       if (!kind) return refuse("Only MP4 or WebM video files can be uploaded.");
-      const thumb = placeholderThumb(ctx);
-      storeMedia(ctx.state, UPLOADS, kind, found.file.data, (video) => {
+      const stored = storeMedia(ctx.state, UPLOADS, kind, found.file.data, (video) => {
         ctx.state.db
           .prepare(
             `INSERT INTO own_videos (owner, title, description, video, thumb_name, added_date)
              VALUES (?, ?, ?, ?, ?, ?)`,
           )
-          .run(ctx.user!.id, title, description, video, thumb, today(ctx));
+          .run(ctx.user!.id, title, description, video, PLACEHOLDER_THUMB, today(ctx));
       });
+      if (stored.problem !== undefined) return refuse(stored.problem);
       return { success: "true", message: "Your video has been uploaded." };
     },
   },

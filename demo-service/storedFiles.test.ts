@@ -1,0 +1,230 @@
+import { spawnSync } from "node:child_process";
+import {
+  closeSync,
+  fsyncSync,
+  ftruncateSync,
+  mkdtempSync,
+  openSync,
+  readdirSync,
+  rmSync,
+  writeSync,
+} from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { NODE_FILE_WRITES } from "./storedFiles.ts";
+import { GUEST, multipart, PASSWORD, startTestService, type TestService } from "./testService.ts";
+
+// Stored files (uploads and profile pictures) when the disk fails or fills: a record names a
+// file only once the whole file is on disk, and a failure leaves nothing behind.
+
+const WEBM_HEAD = Buffer.from([0x1a, 0x45, 0xdf, 0xa3]);
+const JPEG_HEAD = Buffer.from([0xff, 0xd8, 0xff, 0xe0]);
+const file = (head: Buffer, size: number) =>
+  Buffer.concat([head, Buffer.from(Array.from({ length: size - head.length }, (_, i) => i % 251))]);
+
+const OUT_OF_SPACE = {
+  success: "false",
+  error: "The service is out of storage space. Please try again later.",
+};
+const NOT_STORED = { success: "false", error: "The file could not be stored. Please try again later." };
+
+const uploadForm = (data: Buffer) =>
+  multipart({ title: "Mine", description: "", action: "upload_video" }, "video", data, "a.webm");
+const photoForm = (data: Buffer) => multipart({ action: "change_photo" }, "profile_pic", data, "a.jpg");
+
+async function served(t: TestService, path: string): Promise<Buffer | number> {
+  const res = await fetch(`${t.service.origin}/media/${path}`);
+  return res.status === 200 ? Buffer.from(await res.arrayBuffer()) : res.status;
+}
+
+/** What the records and the folders of stored files hold for the signed-in demo user. */
+async function stored(t: TestService, token: string) {
+  const videos = ((await t.get("member/videos", token)).res as { video: string }[]).map((v) => v.video);
+  const picture = t.service.state.userByKey("with-plan").profile_pic;
+  const folder = (name: string) => {
+    try {
+      return readdirSync(join(t.dataDir, "media", name)).sort();
+    } catch {
+      return [];
+    }
+  };
+  return { videos, picture, uploads: folder("uploads"), profile: folder("profile") };
+}
+
+type Fault = "none" | "short writes" | "no room after 1,000 bytes" | "a failing sync" | "no progress";
+
+describe("an injected write failure", () => {
+  let t: TestService;
+  let token: string;
+  let fault: Fault = "none";
+  let written = 0;
+
+  beforeAll(async () => {
+    t = await startTestService({
+      fileWrites: {
+        write(fd, data, offset, length, position) {
+          if (fault === "no progress") return 0;
+          if (fault === "short writes")
+            return NODE_FILE_WRITES.write(fd, data, offset, Math.min(length, 4000), position);
+          if (fault === "no room after 1,000 bytes") {
+            const room = 1000 - written;
+            if (room <= 0)
+              throw Object.assign(new Error("ENOSPC: no space left on device, write"), { code: "ENOSPC" });
+            const wrote = NODE_FILE_WRITES.write(fd, data, offset, Math.min(length, room), position);
+            written += wrote;
+            return wrote;
+          }
+          return NODE_FILE_WRITES.write(fd, data, offset, length, position);
+        },
+        sync(fd) {
+          if (fault === "a failing sync")
+            throw Object.assign(new Error("EIO: i/o error, fsync"), { code: "EIO" });
+          NODE_FILE_WRITES.sync(fd);
+        },
+      },
+    });
+    token = await t.signIn("demo@velmo.test");
+  });
+  afterAll(() => t.close());
+
+  it.each([
+    ["short writes", "member/upload_video", uploadForm, WEBM_HEAD],
+    ["short writes", "member/change_photo", photoForm, JPEG_HEAD],
+  ] as const)("%s: %s keeps the whole file", async (kind, path, form, head) => {
+    fault = kind;
+    const data = file(head, 50_000);
+    const reply = await t.post(path, token, form(data));
+    fault = "none";
+    expect(reply.success).toBe("true");
+    const now = await stored(t, token);
+    const name = path === "member/upload_video" ? now.videos[0]! : now.picture;
+    expect(await served(t, `${path === "member/upload_video" ? "uploads" : "profile"}/${name}`)).toEqual(
+      data,
+    );
+    expect([...now.uploads, ...now.profile].filter((f) => f.endsWith(".part"))).toEqual([]);
+  });
+
+  it.each([
+    ["no room after 1,000 bytes", OUT_OF_SPACE],
+    ["a failing sync", NOT_STORED],
+    ["no progress", NOT_STORED],
+  ] as const)("%s: a clear refusal, and nothing of the file is kept", async (kind, refusal) => {
+    const before = await stored(t, token);
+    for (const [path, form, head] of [
+      ["member/upload_video", uploadForm, WEBM_HEAD],
+      ["member/change_photo", photoForm, JPEG_HEAD],
+    ] as const) {
+      fault = kind;
+      written = 0;
+      const reply = await t.post(path, token, form(file(head, 50_000)));
+      fault = "none";
+      expect(reply).toEqual(refusal);
+    }
+    expect(await stored(t, token)).toEqual(before);
+  });
+});
+
+/** A small file system of its own (a tmpfs), or null where none can be mounted (not root). */
+function smallDisk(bytes: number): { dir: string; remove(): void } | null {
+  const dir = mkdtempSync(join(tmpdir(), "velmo-disk-"));
+  const mounted = spawnSync("mount", ["-t", "tmpfs", "-o", `size=${bytes}`, "tmpfs", dir], {
+    stdio: "ignore",
+  });
+  if (mounted.status !== 0) {
+    rmSync(dir, { recursive: true, force: true });
+    return null;
+  }
+  return {
+    dir,
+    remove() {
+      spawnSync("umount", [dir], { stdio: "ignore" });
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Fills the file system with one file, then frees `leave` bytes of it. */
+function fill(path: string, leave: number): void {
+  const fd = openSync(path, "w");
+  const chunk = Buffer.alloc(64 * 1024, 1);
+  let size = 0;
+  try {
+    for (;;) size += writeSync(fd, chunk);
+  } catch {
+    // The disk is full.
+  }
+  ftruncateSync(fd, Math.max(0, size - leave));
+  fsyncSync(fd);
+  closeSync(fd);
+}
+
+/** Whether this machine lets the tests mount one (it takes root); the cases are skipped where not. */
+const canMount = (() => {
+  const probe = smallDisk(1024 * 1024);
+  probe?.remove();
+  return probe !== null;
+})();
+
+describe.skipIf(!canMount)("a full disk (a small tmpfs)", () => {
+  it.each([
+    ["full", 0],
+    ["nearly full", 256 * 1024],
+  ])("%s: sign-in, upload, picture and delete keep records and files together", async (_label, leave) => {
+    const disk = smallDisk(8 * 1024 * 1024)!;
+    const t = await startTestService({ dataDir: join(disk.dir, "data") });
+    const ballast = join(disk.dir, "ballast");
+    try {
+      const token = await t.signIn("demo@velmo.test");
+      const kept = file(WEBM_HEAD, 100_000);
+      expect((await t.post("member/upload_video", token, uploadForm(kept))).success).toBe("true");
+      const picture = file(JPEG_HEAD, 20_000);
+      expect((await t.post("member/change_photo", token, photoForm(picture))).success).toBe("true");
+      const before = await stored(t, token);
+
+      fill(ballast, leave);
+
+      // Sign-in stores a token: it works, or says why not.
+      const signIn = await t.post("user", GUEST, {
+        user_name: "demo@velmo.test",
+        password: PASSWORD,
+        app_id: "t",
+        app_type: "android",
+        action: "login",
+      });
+      if (signIn.success !== "true") expect(signIn).toEqual(OUT_OF_SPACE);
+
+      const upload = await t.post("member/upload_video", token, uploadForm(file(WEBM_HEAD, 1024 * 1024)));
+      expect(upload).toEqual(OUT_OF_SPACE);
+      const photo = await t.post("member/change_photo", token, photoForm(file(JPEG_HEAD, 1024 * 1024)));
+      expect(photo).toEqual(OUT_OF_SPACE);
+      expect(await stored(t, token)).toEqual(before);
+      expect(await served(t, `profile/${before.picture}`)).toEqual(picture);
+
+      const id = String(((await t.get("member/videos", token)).res as { id: number }[])[0]!.id);
+      const deleted = await t.post("member/delete_video", token, { video_id: id });
+      const after = await stored(t, token);
+      if (deleted.success === "true") {
+        expect(after.videos).toEqual([]);
+        expect(after.uploads).not.toContain(before.videos[0]);
+      } else {
+        expect(deleted).toEqual(OUT_OF_SPACE);
+        expect(after).toEqual(before);
+        expect(await served(t, `uploads/${before.videos[0]}`)).toEqual(kept);
+      }
+
+      // A start on the full disk sweeps what a removal left, and serves.
+      await t.restart();
+      const swept = await stored(t, token);
+      expect(swept.uploads).toEqual([...swept.videos].sort());
+      rmSync(ballast);
+      const again = await t.signIn("demo@velmo.test");
+      expect((await t.post("member/upload_video", again, uploadForm(kept))).success).toBe("true");
+      const restarted = await stored(t, again);
+      expect(restarted.uploads).toEqual([...restarted.videos].sort());
+    } finally {
+      await t.close();
+      disk.remove();
+    }
+  });
+});

@@ -10,8 +10,8 @@ import {
   json,
   settle,
 } from "../testing/fakePlatform.ts";
-import type { ServiceReply } from "./reply.ts";
 import { query } from "./call.ts";
+import type { ServiceReply } from "./reply.ts";
 import { globalAjaxRequest } from "./request.ts";
 
 let fake: FakePlatform;

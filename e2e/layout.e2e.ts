@@ -13,13 +13,19 @@ const SIZES = [
   { width: 768, height: 1024 },
 ] as const;
 
-// The two section titles of the account screen are written to show in capitals.
-const WRITTEN_IN_CAPITALS = ["My Profile", "Plan Details"];
+// The texts that are not controls and yet show in a case of their own: the two
+// section titles of the account screen in capitals, and in every video list the
+// title beside each thumbnail, each word with a capital first letter.
+const CASED = {
+  texts: { "My Profile": "uppercase", "Plan Details": "uppercase" } as Record<string, string>,
+  lists: ["home_most_watch", "home_featured", "home_events", "rel_video_detail", "my_vdo_list", "search_list_data"],
+  listTransform: "capitalize",
+};
 
 /** What is wrong with the layout of the current screen; empty when nothing is. */
 function layoutFaults(page: Page, screen: string): Promise<string[]> {
   return page.evaluate(
-    ({ screen, capitals }) => {
+    ({ screen, cased }) => {
       const faults: string[] = [];
       const describe = (el: Element) =>
         `${el.localName}${el.id ? `#${el.id}` : ""}${el.className ? `.${String(el.className).split(" ").join(".")}` : ""}`;
@@ -68,14 +74,18 @@ function layoutFaults(page: Page, screen: string): Promise<string[]> {
           if (lines.size > 1) faults.push(`the word "${word[0]}" breaks across lines in ${describe(owner)}`);
         }
 
-        // Only controls change the case of their text on screen.
+        // Only controls change the case of their text on screen, but for the texts asked to show in one.
         const control = owner.closest("button, a, label, summary");
-        if (!control && getComputedStyle(owner).textTransform !== "none" && !capitals.includes(text.trim()))
-          faults.push(`"${shown}" shows in another case (${getComputedStyle(owner).textTransform})`);
+        const transform = getComputedStyle(owner).textTransform;
+        const tileTitle =
+          cased.lists.some((id) => owner.closest(`#${id}`)) &&
+          owner.previousElementSibling?.querySelector("img")?.alt === text;
+        const asked = cased.texts[text.trim()] ?? (tileTitle ? cased.listTransform : "none");
+        if (!control && transform !== asked) faults.push(`"${shown}" shows in case ${transform}, not ${asked}`);
       }
       return faults;
     },
-    { screen, capitals: WRITTEN_IN_CAPITALS },
+    { screen, cased: CASED },
   );
 }
 

@@ -40,6 +40,10 @@ describe("the catalogue", () => {
     await expect.poll(() => currentScreen(page)).toBe("listing");
     await expect.poll(() => tileTitles(page, "my_vdo_list")).toContain("Salt & Pepper Nights");
     expect(await tileTitles(page, "my_vdo_list")).toHaveLength(6);
+    // A title shows each word with a capital first letter; its text and its thumbnail's name stay as sent.
+    const title = page.locator("#my_vdo_list .tile__title", { hasText: "no filter, no problem" });
+    expect(await title.innerText()).toBe("No Filter, No Problem");
+    await page.locator("#my_vdo_list").getByRole("button", { name: "no filter, no problem" }).waitFor();
     expect(await page.locator("#page_title").textContent()).toBe("");
   });
 
@@ -111,6 +115,7 @@ describe("the catalogue", () => {
       .poll(() => page.locator("#filt_subcategory3 option").allTextContents())
       .toEqual(["Select Subcategory", "Nature", "History", "Science"]);
     await page.locator("#filt_subcategory3").selectOption({ label: "Nature" });
+    expect(await panel.getByRole("button", { name: "Submit" }).innerText()).toBe("SUBMIT");
     await panel.getByRole("button", { name: "Submit" }).click();
     await panel.waitFor({ state: "hidden" });
     await expect

@@ -120,4 +120,46 @@ describe("content pages, FAQ and the contact form", () => {
     expect(await dismissAlert(page)).toBe("Please enter a valid e-mail address.");
     expect(await page.locator("#contact_e_mail").inputValue()).toBe("not-an-address");
   });
+
+  it("a link to a place in the text moves there on the screen; a relative link opens the service's page", async () => {
+    const { page } = suite;
+    const html = readFileSync(new URL("fixtures/every-element.html", import.meta.url), "utf8");
+    await page.route("**/api/pages/help_centre", (route) =>
+      route.fulfill({
+        contentType: "application/json",
+        body: JSON.stringify({ success: "true", content: { page_description: html } }),
+      }),
+    );
+    await openMenu(page, suite.url);
+    await menuEntry(page, "Help Centre").click();
+    await expect.poll(() => currentScreen(page)).toBe("about-us");
+    const area = page.locator("#cms_datassss");
+    const address = page.url();
+    const inView = (selector: string) =>
+      area.locator(selector).evaluate((el) => {
+        const { top, bottom } = el.getBoundingClientRect();
+        return top >= 0 && bottom <= innerHeight;
+      });
+    expect(await inView("#devices")).toBe(false);
+
+    await area.getByRole("link", { name: "Devices" }).click();
+    await expect.poll(() => inView("#devices")).toBe(true);
+    await area.getByRole("link", { name: "Back to top" }).click();
+    await expect.poll(() => inView("#top-heading")).toBe(true);
+    expect(suite.context.pages()).toHaveLength(1);
+    expect(page.url()).toBe(address);
+    expect(await currentScreen(page)).toBe("about-us");
+
+    for (const [name, path] of [
+      ["Full help", "/help"],
+      ["Terms", "/api/terms.html"],
+    ] as const) {
+      const opened = page.waitForEvent("popup");
+      await area.getByRole("link", { name, exact: true }).click();
+      const other = await opened;
+      expect(other.url()).toBe(`${suite.service.origin}${path}`);
+      await other.close();
+    }
+    expect(await currentScreen(page)).toBe("about-us");
+  });
 });

@@ -1,3 +1,4 @@
+import { readFileSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { currentScreen, DEMO_PASSWORD, dismissAlert, openApp, signIn, useBrowserSuite } from "./harness.ts";
@@ -13,13 +14,29 @@ const SIZES = [
   { width: 768, height: 1024 },
 ] as const;
 
-// The two section titles of the account screen are written to show in capitals.
-const WRITTEN_IN_CAPITALS = ["My Profile", "Plan Details"];
+/** A content page as real sites write one: every common element, wide blocks, long preformatted lines. */
+const EVERY_ELEMENT = readFileSync(new URL("fixtures/every-element.html", import.meta.url), "utf8");
+
+// The texts that are not controls and yet show in a case of their own: the two
+// section titles of the account screen in capitals, and in every video list the
+// title beside each thumbnail, each word with a capital first letter.
+const CASED = {
+  texts: { "My Profile": "uppercase", "Plan Details": "uppercase" } as Record<string, string>,
+  lists: [
+    "home_most_watch",
+    "home_featured",
+    "home_events",
+    "rel_video_detail",
+    "my_vdo_list",
+    "search_list_data",
+  ],
+  listTransform: "capitalize",
+};
 
 /** What is wrong with the layout of the current screen; empty when nothing is. */
 function layoutFaults(page: Page, screen: string): Promise<string[]> {
   return page.evaluate(
-    ({ screen, capitals }) => {
+    ({ screen, cased }) => {
       const faults: string[] = [];
       const describe = (el: Element) =>
         `${el.localName}${el.id ? `#${el.id}` : ""}${el.className ? `.${String(el.className).split(" ").join(".")}` : ""}`;
@@ -68,14 +85,19 @@ function layoutFaults(page: Page, screen: string): Promise<string[]> {
           if (lines.size > 1) faults.push(`the word "${word[0]}" breaks across lines in ${describe(owner)}`);
         }
 
-        // Only controls change the case of their text on screen.
+        // Only controls change the case of their text on screen, but for the texts asked to show in one.
         const control = owner.closest("button, a, label, summary");
-        if (!control && getComputedStyle(owner).textTransform !== "none" && !capitals.includes(text.trim()))
-          faults.push(`"${shown}" shows in another case (${getComputedStyle(owner).textTransform})`);
+        const transform = getComputedStyle(owner).textTransform;
+        const tileTitle =
+          cased.lists.some((id) => owner.closest(`#${id}`)) &&
+          owner.previousElementSibling?.querySelector("img")?.alt === text;
+        const asked = cased.texts[text.trim()] ?? (tileTitle ? cased.listTransform : "none");
+        if (!control && transform !== asked)
+          faults.push(`"${shown}" shows in case ${transform}, not ${asked}`);
       }
       return faults;
     },
-    { screen, capitals: WRITTEN_IN_CAPITALS },
+    { screen, cased: CASED },
   );
 }
 
@@ -181,5 +203,43 @@ describe("layout on phones, sideways and on tablets", () => {
       await dismissAlert(page);
     },
     180_000,
+  );
+
+  it.each(SIZES.slice(0, 2))(
+    "a content page holding every common element fits $width × $height and keeps its line breaks and spaces",
+    async ({ width, height }) => {
+      const { page } = suite;
+      const size = `${width} × ${height}`;
+      await page.setViewportSize({ width, height });
+      await page.route("**/api/pages/help_centre", (route) =>
+        route.fulfill({
+          contentType: "application/json",
+          body: JSON.stringify({ success: "true", content: { page_description: EVERY_ELEMENT } }),
+        }),
+      );
+      await openApp(page, suite.url);
+      await arriveAndCheck(page, size, "home", () => signIn(page, "demo@velmo.test", DEMO_PASSWORD), {
+        ready: "#home_cattss_top button",
+      });
+      await arriveAndCheck(page, size, "menu-panel", tap(page, "home", "More"), { ready: "#menu_top img" });
+      await arriveAndCheck(page, size, "about-us", menuLink(page, "Help Centre"), {
+        ready: "#cms_datassss table",
+      });
+
+      // Wide blocks shrink to the screen or scroll inside themselves.
+      const screenWidth = await page.locator("#about-us").evaluate((el) => el.clientWidth);
+      for (const wide of ["img", "canvas", "pre", "table"]) {
+        const box = await page.locator(`#cms_datassss ${wide}`).first().boundingBox();
+        expect
+          .soft(box!.x + box!.width, `the right edge of ${wide} at ${size}`)
+          .toBeLessThanOrEqual(screenWidth);
+      }
+      const area = page.locator("#cms_datassss");
+      expect(await area.locator("pre").first().innerText()).toContain(
+        "\n    indented by four spaces, and     five blanks inside\nlast line",
+      );
+      expect(await area.locator("p").nth(1).innerText()).toContain("Read this  before  you write");
+    },
+    60_000,
   );
 });

@@ -3,13 +3,21 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { chromium, type Page } from "playwright-core";
+import { chromium, type Page, type Route } from "playwright-core";
 import { build, type Plugin } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startDemoService } from "../demo-service/server.ts";
 import { CHROMIUM_ARGS } from "../scripts/chromium.ts";
 import { DEMO_GUEST_TOKEN } from "../scripts/settings.ts";
-import { currentScreen, DEMO_PASSWORD, openApp, PHONE, signIn, useBrowserSuite } from "./harness.ts";
+import {
+  currentScreen,
+  DEMO_PASSWORD,
+  dismissAlert,
+  openApp,
+  PHONE,
+  signIn,
+  useBrowserSuite,
+} from "./harness.ts";
 
 /** Resolves once this page's service worker has installed, and with it every precached file. */
 async function workerReady(page: Page): Promise<void> {
@@ -186,6 +194,51 @@ describe("the app offline and across builds", () => {
       await context.close();
     });
   });
+});
+
+describe("app code that fails to arrive while its build is still the current one", () => {
+  const suite = useBrowserSuite();
+  const CHUNKS = /\/assets\/[^/]+\.js$/;
+
+  it.each([
+    ["a 503 for the code", CHUNKS, (route: Route) => route.fulfill({ status: 503, body: "Busy" })],
+    ["a dropped connection", CHUNKS, (route: Route) => route.abort("connectionreset")],
+    ["the whole site down while the browser reports itself online", "**/*", (route: Route) => route.abort()],
+  ] as const)(
+    "%s: the same page says the connection is missing once, keeps the session, and the next showing loads it",
+    async (_, failing, fault) => {
+      const { page } = suite;
+      await openApp(page, suite.url);
+      await signIn(page, "demo@velmo.test");
+      await expect.poll(() => currentScreen(page)).toBe("home");
+      await page.locator("#home_cattss_top").getByRole("button").first().waitFor();
+      await page.evaluate(() => {
+        (window as { sameDocument?: boolean }).sameDocument = true;
+      });
+      await page.route(failing, fault);
+
+      await page.locator("#home").getByRole("button", { name: "More" }).click();
+      await page.locator("#menu-panel").getByRole("button", { name: "FAQ's" }).click();
+      const alerts = page.getByRole("alertdialog");
+      await expect.poll(() => alerts.count()).toBe(1);
+      expect(await dismissAlert(page)).toBe("Error occured\n Check your internet connection.");
+      expect(await page.evaluate(() => (window as { sameDocument?: boolean }).sameDocument)).toBe(true);
+      expect(await currentScreen(page)).toBe("faq");
+      expect(await alerts.count()).toBe(0);
+
+      // The fault is over: the next showing loads the code, and the user is still signed in.
+      await page.unroute(failing);
+      await page.locator("#faq").getByRole("button", { name: "Back" }).click();
+      await page.locator("#menu-panel").getByRole("button", { name: "FAQ's" }).click();
+      await page.locator("#faqs_all > details").first().waitFor();
+      await page.locator("#faq").getByRole("button", { name: "Back" }).click();
+      await page.locator("#menu-panel").getByRole("button", { name: "Account" }).click();
+      const user = suite.service.state.findUser("demo@velmo.test")!;
+      await page.locator("#user_prof").getByText(user.name, { exact: true }).waitFor();
+      expect(await page.evaluate(() => (window as { sameDocument?: boolean }).sameDocument)).toBe(true);
+      expect(await alerts.count()).toBe(0);
+    },
+  );
 });
 
 describe("installing the app", () => {

@@ -109,6 +109,25 @@ describe("req_Verify_OTP", () => {
     expect(session.REQ_TOKEN).toBe("user-token-abc");
   });
 
+  it.each([
+    ["without user", {}],
+    ["with a null user", { user: null }],
+    ["with the number in place of the user", { user: "9876512399" }],
+    ["with a list for the user", { user: [{ mobile: "9876512399" }] }],
+  ])("a successful reply %s does nothing further", async (_, fields) => {
+    fake.on("POST", "register/otp_validate", json({ success: "true", token: "user-token-abc", ...fields }));
+    showScreen("otp");
+    await settle();
+    enter_otp.value = "048291";
+    req_Verify_OTP();
+    await settle();
+    expect(session.USER_MOBILE).toBe("9876512345");
+    expect(session.REQ_TOKEN).toBe(GUEST);
+    expect(enter_otp.value).toBe("048291");
+    expect(currentScreen.value).toBe("otp");
+    expect(fake.alerts).toEqual([]);
+  });
+
   it("no log line holds the code or the token", async () => {
     fake.on("POST", "register/otp_validate", VERIFIED);
     req_Send_Resend_OTP();

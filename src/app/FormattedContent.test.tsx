@@ -65,6 +65,17 @@ describe("service markup", () => {
       DESCRIPTION,
       "https://velmo.test/films/nights",
     ],
+    ["a link from the service's root", '<a href="/help">Help</a>', "https://service.test/help"],
+    [
+      "a link beside the service's address",
+      '<a href="terms.html">Terms</a>',
+      "https://service.test/api/terms.html",
+    ],
+    [
+      "a link one folder up",
+      '<a href="../pages/faq?open=2">FAQ</a>',
+      "https://service.test/pages/faq?open=2",
+    ],
   ])("%s opens in a new browsing context that cannot reach back into the app", (_, html, href) => {
     const link = shown(html).querySelector("a")!;
     expect(link.getAttribute("href")).toBe(href);
@@ -76,6 +87,44 @@ describe("service markup", () => {
     expect(shown(DESCRIPTION).querySelector("img")?.getAttribute("src")).toBe(
       "https://media.velmo.test/stills/nights.jpg",
     );
+  });
+});
+
+describe("a link to a place in the same text", () => {
+  const PAGE =
+    '<p><a href="#refunds" target="_blank">Refunds</a> · <a href="#caf%C3%A9">Café</a> · <a href="#nowhere">Gone</a></p>' +
+    '<h2 id="refunds">Refunds</h2><p>Within 7 days.</p><p><a name="café">Café</a> <a href="#top">Back to top</a></p>';
+  let moved: Element[];
+  beforeEach(() => {
+    moved = [];
+    Element.prototype.scrollIntoView = function (this: Element) {
+      moved.push(this);
+    };
+  });
+  afterEach(() => {
+    delete (Element.prototype as Partial<Element>).scrollIntoView;
+  });
+
+  function tap(area: HTMLElement, name: string): boolean {
+    const link = [...area.querySelectorAll("a")].find((a) => a.textContent === name)!;
+    return link.dispatchEvent(new MouseEvent("click", { bubbles: true, cancelable: true }));
+  }
+
+  it.each([
+    ["Refunds", "h2#refunds"],
+    ["Café", "a[name]"],
+    ["Back to top", "#area"],
+  ])("%s moves to its place within the screen, in this window", (name, place) => {
+    const area = shown(PAGE);
+    expect(tap(area, name)).toBe(false); // the page itself goes nowhere
+    expect(moved).toEqual([root.querySelector(place)]);
+    expect(area.querySelector("a[href^='#'][target]")).toBeNull();
+  });
+
+  it("without its place in the text does nothing", () => {
+    const area = shown(PAGE);
+    expect(tap(area, "Gone")).toBe(false);
+    expect(moved).toEqual([]);
   });
 });
 

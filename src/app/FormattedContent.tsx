@@ -1,6 +1,8 @@
 import { signal } from "@preact/signals";
 import type { Config } from "dompurify";
+import type { JSX } from "preact";
 import { useMemo } from "preact/hooks";
+import { BASEURLs } from "./settings.ts";
 
 // The one place that renders markup from the service. It goes through DOMPurify
 // so that markup shows but nothing in it can run script or load anything but
@@ -30,15 +32,49 @@ const CONFIG: Config = {
   ALLOWED_URI_REGEXP: /^(?:https?:|mailto:|tel:|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i,
 };
 
+/** An address that starts with its own scheme ("https:", "mailto:"), so is not relative. */
+const HAS_SCHEME = /^[a-z][a-z\d+.-]*:/i;
+
+/**
+ * A tap on a link to a place in the same text (`href="#section"`) scrolls that
+ * place into view on the screen, instead of navigating the app's own page.
+ * "#" and "#top" without such a place go to the start of the text, as a browser does.
+ */
+function moveToPlace(event: JSX.TargetedMouseEvent<HTMLElement>): void {
+  const link = (event.target as Element).closest("a");
+  const href = link?.getAttribute("href");
+  if (!link || !href?.startsWith("#") || !event.currentTarget.contains(link)) return;
+  event.preventDefault();
+  let name = href.slice(1);
+  try {
+    name = decodeURIComponent(name);
+  } catch {
+    // A malformed escape names the place as written.
+  }
+  const text = event.currentTarget;
+  const place = [...text.querySelectorAll("[id], a[name]")].find(
+    (el) => el.id === name || (el.localName === "a" && el.getAttribute("name") === name),
+  );
+  if (place) place.scrollIntoView({ block: "start" });
+  else if (name === "" || name.toLowerCase() === "top") text.scrollIntoView({ block: "start" });
+}
+
 /** Loads the sanitizer (once); resolves with the sanitizing function. */
 export function loadSanitizer(): Promise<Purifier> {
   loading ??= import("dompurify").then(({ default: DOMPurify }) => {
-    // Links leave the app in a new browsing context without a way back into it.
     DOMPurify.addHook("afterSanitizeAttributes", (node) => {
-      if (node.tagName === "A") {
-        node.setAttribute("target", "_blank");
-        node.setAttribute("rel", "noopener noreferrer");
+      if (node.tagName !== "A") return;
+      const href = node.getAttribute("href");
+      // A link to a place in the same text stays on the screen (see `moveToPlace`).
+      if (href?.startsWith("#")) {
+        node.removeAttribute("target");
+        return;
       }
+      // The text is the service's: a relative link names a page of the service, not of the app.
+      if (href !== null && !HAS_SCHEME.test(href)) node.setAttribute("href", new URL(href, BASEURLs).href);
+      // Other links leave the app in a new browsing context without a way back into it.
+      node.setAttribute("target", "_blank");
+      node.setAttribute("rel", "noopener noreferrer");
     });
     const purify: Purifier = (html) => DOMPurify.sanitize(html, CONFIG) as string;
     purifier.value = purify;
@@ -65,5 +101,13 @@ export function FormattedContent({
   // Sanitizing costs time in proportion to the markup (more for deep nesting): once per text,
   // not again on every render of the screen around it (an FAQ answer toggled, a list refreshed).
   const safe = useMemo(() => (purify ? purify(html) : ""), [purify, html]);
-  return <div id={id} class={`formatted ${className ?? ""}`} dangerouslySetInnerHTML={{ __html: safe }} />;
+  return (
+    // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: the links inside hear their own keys; this only hears their clicks
+    <div
+      id={id}
+      class={`formatted ${className ?? ""}`}
+      onClick={moveToPlace}
+      dangerouslySetInnerHTML={{ __html: safe }}
+    />
+  );
 }

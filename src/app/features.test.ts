@@ -151,31 +151,46 @@ describe("a page-show hook whose code fails to load", () => {
 });
 
 describe("a screen whose code fails to load", () => {
-  it("starts the page anew on the latest build once, then says the connection is missing", async () => {
+  // Each test its own screen: an installed feature stays for the rest of the file.
+  function failingFeature(screen: ScreenId): { tries: () => number } {
     let tries = 0;
-    const manifest: FeatureManifest = {
-      name: "faq",
-      screens: ["faq"],
+    installLazyFeature({
+      name: screen,
+      screens: [screen],
       hooks: [],
       links: [],
       load: () => {
         tries++;
         return Promise.reject(new Error("Failed to fetch dynamically imported module"));
       },
-    };
-    installLazyFeature(manifest);
-    showScreen("faq");
+    });
+    return { tries: () => tries };
+  }
+
+  it("starts the page anew when its build has been replaced, and says nothing", async () => {
+    fake.setBuildReplaced(true);
+    failingFeature("contact-us");
+    showScreen("contact-us");
     await settle();
     expect(fake.reloads()).toBe(1);
     expect(fake.alerts).toEqual([]);
+  });
 
-    // The same build again (the reload found no newer one): no loop, a message instead of a blank screen.
+  it("with the same build still current says the connection is missing, once a showing, and keeps the page", async () => {
+    const faq = failingFeature("faq");
+    showScreen("faq");
+    await settle();
+    expect(fake.reloads()).toBe(0);
+    expect(fake.alerts).toEqual([CONNECTION_FAILED]);
+    expect(currentScreen.value).toBe("faq");
+
+    // The next showing tries again.
     showScreen("login");
     showScreen("faq");
     await settle();
-    expect(tries).toBe(2);
-    expect(fake.reloads()).toBe(1);
-    expect(fake.alerts).toEqual([CONNECTION_FAILED]);
+    expect(faq.tries()).toBe(2);
+    expect(fake.reloads()).toBe(0);
+    expect(fake.alerts).toEqual([CONNECTION_FAILED, CONNECTION_FAILED]);
     expect(fake.logLines.filter((l) => l.startsWith("Feature faq"))).toEqual([
       "Feature faq failed to load: Error: Failed to fetch dynamically imported module",
       "Feature faq failed to load: Error: Failed to fetch dynamically imported module",

@@ -21,20 +21,26 @@ function added(feature: Feature): Feature {
   return feature;
 }
 
-/** Loads a feature once; a failed load is logged and tried again on the next use. */
+/**
+ * Loads a feature once. A failed load is logged; the page starts anew only when
+ * its build has really been replaced (its files are gone), else the failure is
+ * the connection's, the session stays as it is, and the next use tries again.
+ */
 export function ensureFeature(manifest: FeatureManifest): Promise<Feature> {
   const known = loading.get(manifest);
   if (known) return known;
-  const pending = manifest.load().then((feature) => {
-    loaded.set(manifest, added(feature));
-    return feature;
-  });
-  pending.catch((error: unknown) => {
-    loading.delete(manifest);
-    platform().log.write(`Feature ${manifest.name} failed to load: ${String(error)}`);
-    // Most likely a new build replaced this one's files: start again on it, once.
-    if (platform().page.reloadForLatestBuild()) told.add(pending);
-  });
+  const pending: Promise<Feature> = manifest.load().then(
+    (feature) => {
+      loaded.set(manifest, added(feature));
+      return feature;
+    },
+    async (error: unknown) => {
+      platform().log.write(`Feature ${manifest.name} failed to load: ${String(error)}`);
+      if (await platform().page.reloadIfReplaced()) told.add(pending);
+      loading.delete(manifest);
+      throw error;
+    },
+  );
   loading.set(manifest, pending);
   return pending;
 }

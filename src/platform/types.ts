@@ -165,11 +165,12 @@ export interface AppPage {
   /** The name the system shows for the app's window or tab. */
   setTitle(title: string): void;
   /**
-   * Some app code failed to load, as after a new build replaced the old one: starts
-   * the app anew from the latest build, once per build. False when it does not
-   * (offline, or this build already did).
+   * Some app code failed to load. When the page at this address has really been
+   * replaced by another build (its server, or the worker in control, says so),
+   * starts the app anew on it, once per build, and resolves true. Otherwise
+   * (the same build, no answer, offline) resolves false and changes nothing.
    */
-  reloadForLatestBuild(): boolean;
+  reloadIfReplaced(): Promise<boolean>;
 }
 
 export interface Platform {

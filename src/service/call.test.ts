@@ -61,6 +61,7 @@ describe("query", () => {
       "video?type=recently&cat_id=000",
     ],
     ["video/", [["keyword", "a&b=c d+e%#é"]], "video/?keyword=a%26b%3Dc%20d%2Be%25%23%C3%A9"],
+    ["video/", [["keyword", "broken \uD83D"]], "video/?keyword=broken%20%EF%BF%BD"],
   ] as const)("%s with %j is %s", (path, params, address) => {
     expect(query(path, params)).toBe(address);
   });

@@ -10,6 +10,7 @@ import {
   json,
   settle,
 } from "../testing/fakePlatform.ts";
+import { query } from "./call.ts";
 import type { ServiceReply } from "./reply.ts";
 import { globalAjaxRequest } from "./request.ts";
 
@@ -103,6 +104,26 @@ describe("what goes on the wire", () => {
         expect(params.get("password")).toBe(`${other}&=+%# `);
       }),
     );
+  });
+});
+
+describe("text that is not well-formed", () => {
+  it.each([
+    ["a first half alone", "smile \uD83D", "smile \uFFFD"],
+    ["a second half alone", "\uDE00 smile", "\uFFFD smile"],
+    ["two halves the wrong way round", "\uDE00\uD83D", "\uFFFD\uFFFD"],
+    ["a broken emoji beside a whole one", "\uD83D\uD83D\uDE00", "\uFFFD😀"],
+  ])("%s is sent with U+FFFD in its place, and the reply reaches the handler", async (_, typed, sent) => {
+    fake.on("POST", "user", json({ success: "true" }));
+    fake.on("GET", /^video\/\?keyword=/, json({ success: "true" }));
+    const handler = vi.fn();
+    globalAjaxRequest(handler, "user", "POST", [["user_name", typed]]);
+    globalAjaxRequest(handler, query("video/", [["keyword", typed]]), "GET");
+    await settle();
+    expect(new URLSearchParams(fake.requests[0]!.body).get("user_name")).toBe(sent);
+    expect(new URL(fake.requests[1]!.url).searchParams.get("keyword")).toBe(sent);
+    expect(handler).toHaveBeenCalledTimes(2);
+    expect(fake.alerts).toEqual([]);
   });
 });
 

@@ -62,7 +62,7 @@ export function createFakePlatform() {
   }[] = [];
   const titles: string[] = [];
   let reloads = 0;
-  let reloadsLeft = 1;
+  let buildReplaced = false;
   const store = new Map<string, string>();
   const secrets = new Map<string, string>();
   const timers: { at: number; fn: () => void }[] = [];
@@ -153,9 +153,8 @@ export function createFakePlatform() {
     },
     page: {
       setTitle: (title) => void titles.push(title),
-      reloadForLatestBuild: () => {
-        if (reloadsLeft === 0) return false;
-        reloadsLeft--;
+      reloadIfReplaced: async () => {
+        if (!buildReplaced) return false;
         reloads++;
         return true;
       },
@@ -187,6 +186,10 @@ export function createFakePlatform() {
     },
     setOnline(value: boolean) {
       online = value;
+    },
+    /** Whether the page's address now serves another build (what the server or worker would say). */
+    setBuildReplaced(value: boolean) {
+      buildReplaced = value;
     },
     isClosed: () => closed,
     /** The hardware back key, as the platform would deliver it. */

@@ -1,11 +1,39 @@
 import type { AppPage } from "../types.ts";
 
 // The page itself: its title, the service worker that keeps its files for
-// offline starts, and the one reload that brings a page onto the latest build.
+// offline starts, and the one reload that brings a page onto a build that has
+// replaced its own.
 
 /** This build's own main chunk: a reload that lands on the same build must not reload again. */
 const RELOADED_KEY = "velmo.platform.reloaded-build";
 const THIS_BUILD = import.meta.url;
+
+/** The main script a page starts with: it names the page's build (chunk names carry their content's hash). */
+function mainScript(doc: Document, base: string): string | null {
+  const src = doc.querySelector('script[type="module"][src]')?.getAttribute("src");
+  return src ? new URL(src, base).href : null;
+}
+
+/**
+ * Whether the page at this address now starts another build than this one.
+ * The worker in control answers for the address (with the build a reload
+ * would show), else the server. No answer, or one without a main script, is
+ * not a replaced build: a failed load is then a failed connection.
+ */
+async function replacedBuild(): Promise<boolean> {
+  const ours = mainScript(document, location.href);
+  if (!ours) return false;
+  try {
+    // Revalidated, so a cached copy of this very page cannot hide a new one.
+    const response = await fetch(location.href, { cache: "no-cache", credentials: "same-origin" });
+    if (!response.ok) return false;
+    const page = new DOMParser().parseFromString(await response.text(), "text/html");
+    const current = mainScript(page, response.url);
+    return current !== null && current !== ours;
+  } catch {
+    return false;
+  }
+}
 
 /** Registers the worker once the page has loaded, so it never competes with start-up. */
 function keepFilesForOfflineStarts(): void {
@@ -25,10 +53,11 @@ export function createAppPage(): AppPage {
     setTitle(title) {
       document.title = title;
     },
-    reloadForLatestBuild() {
+    async reloadIfReplaced() {
       // Offline a reload would only show the browser's error page.
-      if (!navigator.onLine) return false;
+      if (!navigator.onLine || !(await replacedBuild())) return false;
       try {
+        // A reload that lands on this build again (a host serving two builds by turns) does not loop.
         if (sessionStorage.getItem(RELOADED_KEY) === THIS_BUILD) return false;
         sessionStorage.setItem(RELOADED_KEY, THIS_BUILD);
       } catch {

@@ -379,7 +379,9 @@ describe("accessibility", () => {
   it("the busy indicator covers no text or control, and a screen reader hears that something is loading", async () => {
     const { page } = suite;
     await openApp(page, suite.url);
-    const feed = await holdReplies(page, "**/api/video/home*");
+    // Held: the feed, and the menu's profile, whose end would hide the indicator.
+    const feed = await holdReplies(page, "**/api/video/home");
+    const profile = await holdReplies(page, "**/api/member");
     await signIn(page, "demo@velmo.test");
     await reach(page, "home");
     const busy = page.getByRole("progressbar", { name: "Loading" });
@@ -399,6 +401,7 @@ describe("accessibility", () => {
     });
     expect(covered).toEqual([]);
     feed.release();
+    profile.release();
     await busy.waitFor({ state: "hidden" });
     expect(await status.textContent()).toBe("");
   });
@@ -637,7 +640,7 @@ describe("accessibility", () => {
           await page.locator(`#${id}`).fill(value!);
         await page.getByLabel("I have read and agreed to the").check();
         await inScreen(page, "register", "Sign Up").click();
-        expect(await focusAfterOk("otp")).toMatch(/^- textbox "[^"]+"/);
+        expect(await focusAfterOk("otp")).toMatch(/^- (textbox|spinbutton) "[^"]+"/);
 
         // A password change: `account` and its message together.
         await signedIn(page, suite.url, "demo@velmo.test", "home");

@@ -3,7 +3,15 @@ import AxeBuilder from "@axe-core/playwright";
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { POPUP_IDS, SIDE_PANEL_IDS } from "../src/app/screens.ts";
-import { currentScreen, DEMO_PASSWORD, dismissAlert, openApp, signIn, useBrowserSuite } from "./harness.ts";
+import {
+  currentScreen,
+  DEMO_PASSWORD,
+  dismissAlert,
+  holdReplies,
+  openApp,
+  signIn,
+  useBrowserSuite,
+} from "./harness.ts";
 
 const CLIP = join(import.meta.dirname, "fixtures", "clip.webm");
 const OVERLAY_IDS = [...POPUP_IDS, ...SIDE_PANEL_IDS];
@@ -368,6 +376,36 @@ describe("accessibility", () => {
     );
   });
 
+  it("the busy indicator covers no text or control, and a screen reader hears that something is loading", async () => {
+    const { page } = suite;
+    await openApp(page, suite.url);
+    // Held: the feed, and the menu's profile, whose end would hide the indicator.
+    const feed = await holdReplies(page, "**/api/video/home");
+    const profile = await holdReplies(page, "**/api/member");
+    await signIn(page, "demo@velmo.test");
+    await reach(page, "home");
+    const busy = page.getByRole("progressbar", { name: "Loading" });
+    await busy.waitFor();
+    const status = page.getByRole("status");
+    expect(await status.textContent()).toBe("Loading");
+    const covered = await page.evaluate(() => {
+      const bar = document.querySelector("[role='progressbar']")!.getBoundingClientRect();
+      const home = document.getElementById("home")!;
+      return [...home.querySelectorAll<HTMLElement>("button, a, input, h1, h2, p, span")]
+        .filter((el) => el.checkVisibility())
+        .filter((el) => {
+          const r = el.getBoundingClientRect();
+          return r.left < bar.right && r.right > bar.left && r.top < bar.bottom && r.bottom > bar.top;
+        })
+        .map((el) => el.textContent?.trim() || el.getAttribute("aria-label"));
+    });
+    expect(covered).toEqual([]);
+    feed.release();
+    profile.release();
+    await busy.waitFor({ state: "hidden" });
+    expect(await status.textContent()).toBe("");
+  });
+
   describe("the keyboard alone", () => {
     it(
       "signs in, opens a tile's detail and its player, then the menu and a screen from it",
@@ -567,6 +605,58 @@ describe("accessibility", () => {
         await tabTo(page, question.getByRole("button", { name: "Yes" }));
         await page.keyboard.press("Enter");
         await reach(page, "login");
+      },
+      LONG,
+    );
+
+    it(
+      "a message box that comes with a new screen gives focus to that screen's heading or first control",
+      async () => {
+        const { page } = suite;
+        /** Answers the box with the keyboard, then names what holds focus inside `screen`. */
+        const focusAfterOk = async (screen: string) => {
+          const box = page.getByRole("alertdialog", { name: "Alert" });
+          await box.getByRole("button", { name: "OK" }).waitFor();
+          expect(await holdsFocus(box)).toBe(true);
+          await page.keyboard.press("Enter");
+          await box.waitFor({ state: "detached" });
+          await reach(page, screen);
+          await expect.poll(() => holdsFocus(page.locator(`#${screen}`))).toBe(true);
+          expect(await page.evaluate((id) => document.activeElement?.id === id, screen)).toBe(false);
+          return page.locator(":focus").ariaSnapshot();
+        };
+
+        // A registration: `otp` and its message together.
+        await openApp(page, suite.url);
+        await inScreen(page, "login", "Sign up").click();
+        await reach(page, "register");
+        for (const [id, value] of [
+          ["reg_name", "Fay Focus"],
+          ["reg_email_id", "fay@example.test"],
+          ["reg_mobile", "9123400042"],
+          ["reg_password", "fay-password"],
+          ["reg_con_password", "fay-password"],
+        ])
+          await page.locator(`#${id}`).fill(value!);
+        await page.getByLabel("I have read and agreed to the").check();
+        await inScreen(page, "register", "Sign Up").click();
+        expect(await focusAfterOk("otp")).toMatch(/^- (textbox|spinbutton) "[^"]+"/);
+
+        // A password change: `account` and its message together.
+        await signedIn(page, suite.url, "demo@velmo.test", "home");
+        await openMenu(page, "home");
+        await page.locator("#menu-panel").getByRole("list").getByRole("button", { name: "Account" }).click();
+        await reach(page, "account");
+        await inScreen(page, "account", "Edit password").click();
+        await reach(page, "change-password");
+        for (const id of [
+          "changepassword_current_password",
+          "changepassword_new_password",
+          "changepassword_confirm_new_password",
+        ])
+          await page.locator(`#${id}`).fill(DEMO_PASSWORD);
+        await inScreen(page, "change-password", "Update").click();
+        expect(await focusAfterOk("account")).toBe('- heading "Account" [level=1]');
       },
       LONG,
     );

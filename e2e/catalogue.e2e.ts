@@ -25,6 +25,22 @@ describe("the catalogue", () => {
       .poll(() => home.locator("#home_cattss_top").textContent())
       .toBe("Drama .Comedy .Documentary .Thriller");
     expect(await home.locator("#home_cattss_top .strip__dot").count()).toBe(3);
+    // Each separator shows as a round dot, and a screen reader hears the links alone.
+    const dots = home.locator("#home_cattss_top .strip__dot");
+    expect(
+      await dots.evaluateAll((els) =>
+        els.map((el) => {
+          const r = el.getBoundingClientRect();
+          return r.width >= 4 && r.width === r.height && getComputedStyle(el).borderRadius === "50%";
+        }),
+      ),
+    ).toEqual([true, true, true]);
+    expect((await home.locator("#home_cattss_top").ariaSnapshot()).split("\n")).toEqual([
+      '- button "Drama"',
+      '- button "Comedy"',
+      '- button "Documentary"',
+      '- button "Thriller"',
+    ]);
     expect((await tileTitles(page, "home_most_watch")).length).toBeGreaterThan(3);
     expect(await tileTitles(page, "home_featured")).toContain("Salt & Pepper Nights");
     expect(await home.locator("#most_watched_area").isVisible()).toBe(true);

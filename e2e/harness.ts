@@ -5,6 +5,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from "vitest";
+import type { Limits } from "../demo-service/limits.ts";
 import { type DemoService, startDemoService } from "../demo-service/server.ts";
 import { CHROMIUM_ARGS } from "../scripts/chromium.ts";
 import { DEMO_GUEST_TOKEN } from "../scripts/settings.ts";
@@ -38,6 +39,8 @@ export function useBrowserSuite(
      * before `page.route` does, so suites that script replies must keep it blocked.
      */
     serviceWorkers?: boolean;
+    /** The service's limits this suite loosens further (a suite that asks one number for many codes). */
+    limits?: Partial<Limits>;
   } = {},
 ): Suite {
   const suite = { logLines: [] as string[], serviceLines: [] as string[] } as Suite;
@@ -54,7 +57,7 @@ export function useBrowserSuite(
       dataDir,
       log: (line) => suite.serviceLines.push(line),
       // The suites press "Send Again" straight after a code was sent.
-      limits: { codeResend: { max: 5, windowMs: 30_000 } },
+      limits: { codeResend: { max: 5, windowMs: 30_000 }, ...options.limits },
     });
     suite.url = `${suite.service.origin}/`;
     suite.browser = await chromium.launch({

@@ -8,10 +8,13 @@ import { currentScreen, DEMO_PASSWORD, dismissAlert, openApp, signIn, useBrowser
 // the box that holds it or break inside a word, and only controls change case.
 
 const SIZES = [
-  { width: 320, height: 568 },
-  { width: 360, height: 740 },
-  { width: 740, height: 360 },
-  { width: 768, height: 1024 },
+  { width: 320, height: 568, text: 100 },
+  { width: 360, height: 740, text: 100 },
+  { width: 740, height: 360, text: 100 },
+  { width: 768, height: 1024, text: 100 },
+  // The browser's default text size raised, as a reader with low vision sets it.
+  { width: 360, height: 740, text: 150 },
+  { width: 360, height: 740, text: 200 },
 ] as const;
 
 /** A content page as real sites write one: every common element, wide blocks, long preformatted lines. */
@@ -32,6 +35,9 @@ const CASED = {
   ],
   listTransform: "capitalize",
 };
+
+/** The smallest box a finger can hit, CSS px across and down. */
+const TAP_TARGET_PX = 48;
 
 /** What is wrong with the layout of the current screen; empty when nothing is. */
 function layoutFaults(page: Page, screen: string): Promise<string[]> {
@@ -77,8 +83,8 @@ function layoutFaults(page: Page, screen: string): Promise<string[]> {
           if (cut) faults.push(`"${shown}" is cut off by ${describe(box)}`);
         }
 
-        // A word that starts on one line and ends on the next.
-        for (const word of text.matchAll(/\S+/g)) {
+        // A word that starts on one line and ends on the next (a line may end after a hyphen).
+        for (const word of text.matchAll(/[^\s-]+-*/g)) {
           range.setStart(node, word.index);
           range.setEnd(node, word.index + word[0].length);
           const lines = new Set(rectsOf().map((r) => Math.round(r.top)));
@@ -98,6 +104,69 @@ function layoutFaults(page: Page, screen: string): Promise<string[]> {
       return faults;
     },
     { screen, cased: CASED },
+  );
+}
+
+/**
+ * What a finger cannot reach on the current screen: a control smaller than a
+ * fingertip, one that sticks out of the window's sides, and an entry of a bar
+ * that stays in place (header, bottom bar) or a tab that is not whole inside the
+ * window or lies under something else. Empty when every control can be tapped.
+ */
+function reachFaults(page: Page, screen: string, targetPx: number): Promise<string[]> {
+  return page.evaluate(
+    ({ screen, targetPx }) => {
+      const faults: string[] = [];
+      const section = document.getElementById(screen)!;
+      const name = (el: Element) =>
+        `${el.localName} "${(el.getAttribute("aria-label") ?? el.textContent ?? "").trim().slice(0, 30)}"`;
+      const scrollsSideways = (el: Element) => {
+        for (let box = el.parentElement; box && box !== section; box = box.parentElement) {
+          const x = getComputedStyle(box).overflowX;
+          if ((x === "auto" || x === "scroll") && box.scrollWidth > box.clientWidth) return true;
+        }
+        return false;
+      };
+      const staysInPlace = (el: Element) => {
+        for (let e: Element | null = el; e && e !== section; e = e.parentElement)
+          if (["fixed", "sticky"].includes(getComputedStyle(e).position)) return true;
+        return false;
+      };
+      const boxOpen = document.querySelector("dialog[open]") !== null;
+      const controls = section.querySelectorAll<HTMLElement>(
+        "button, a[href], input, select, textarea, summary, [role='tab']",
+      );
+      for (const control of controls) {
+        if (!control.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue;
+        // A checkbox is hit through the label that holds it.
+        const target =
+          control instanceof HTMLInputElement && ["checkbox", "radio"].includes(control.type)
+            ? (control.closest("label") ?? control)
+            : control;
+        const r = target.getBoundingClientRect();
+        if (r.width < targetPx - 0.5 || r.height < targetPx - 0.5)
+          faults.push(`${name(control)} is ${Math.round(r.width)} × ${Math.round(r.height)} px`);
+        if (!scrollsSideways(control) && (r.left < -1 || r.right > innerWidth + 1))
+          faults.push(
+            `${name(control)} sticks out of the window: ${Math.round(r.left)} to ${Math.round(r.right)}`,
+          );
+        const fixed = staysInPlace(control);
+        if (!fixed && control.getAttribute("role") !== "tab") continue;
+        if (!fixed) control.scrollIntoView({ block: "center" });
+        const b = control.getBoundingClientRect();
+        if (b.top < -1 || b.bottom > innerHeight + 1 || b.left < -1 || b.right > innerWidth + 1) {
+          faults.push(`${name(control)} is not whole inside the window`);
+          continue;
+        }
+        if (boxOpen) continue; // a message box over the screen holds every tap by design
+        const hit = document.elementFromPoint(b.left + b.width / 2, b.top + b.height / 2);
+        if (!hit || !control.contains(hit))
+          faults.push(`${name(control)} lies under ${hit ? name(hit) : "nothing"}`);
+      }
+      section.scrollTop = 0;
+      return faults;
+    },
+    { screen, targetPx },
   );
 }
 
@@ -126,6 +195,16 @@ async function arriveAndCheck(
   await page.locator("[role='progressbar'][hidden]").waitFor({ state: "attached" });
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
   expect.soft(await layoutFaults(page, screen), `${screen} at ${size}`).toEqual([]);
+  expect.soft(await reachFaults(page, screen, TAP_TARGET_PX), `${screen}'s controls at ${size}`).toEqual([]);
+}
+
+/** Sets the browser's default text size, as its font settings would (100: the default 16 px). */
+async function setTextSize(page: Page, percent: number): Promise<void> {
+  if (percent === 100) return;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Page.setFontSizes", {
+    fontSizes: { standard: Math.round((16 * percent) / 100), fixed: Math.round((13 * percent) / 100) },
+  });
 }
 
 const tap = (page: Page, screen: string, name: string) => () =>
@@ -134,14 +213,21 @@ const menuLink = (page: Page, name: string) => () =>
   page.locator("#menu-panel").getByRole("list").getByRole("button", { name, exact: true }).click();
 
 describe("layout on phones, sideways and on tablets", () => {
-  const suite = useBrowserSuite();
+  // Each size signs in the unverified member once, and so asks the service for a code.
+  const suite = useBrowserSuite({
+    limits: {
+      codeResend: { max: SIZES.length, windowMs: 30_000 },
+      codeSendsPerNumber: { max: SIZES.length, windowMs: 3_600_000 },
+    },
+  });
 
   it.each(SIZES)(
-    "every screen at $width × $height fits its width and shows its texts whole",
-    async ({ width, height }) => {
+    "every screen at $width × $height, $text % text, fits its width, shows its texts whole and can be tapped",
+    async ({ width, height, text }) => {
       const { page } = suite;
-      const size = `${width} × ${height}`;
+      const size = `${width} × ${height}, ${text} % text`;
       await page.setViewportSize({ width, height });
+      await setTextSize(page, text);
       const check = (screen: string, action: () => Promise<unknown>, arrival?: Arrival) =>
         arriveAndCheck(page, size, screen, action, arrival);
 
@@ -156,6 +242,7 @@ describe("layout on phones, sideways and on tablets", () => {
       });
       await page.locator("#home .tile").first().waitFor();
       expect.soft(await layoutFaults(page, "home"), `home with its rows at ${size}`).toEqual([]);
+      expect.soft(await reachFaults(page, "home", TAP_TARGET_PX), `home's rows at ${size}`).toEqual([]);
       await check("search-listing", tap(page, "home", "Search"), { reply: "video/categories" });
       await check("listing", tap(page, "search-listing", "Coming Soon"), { ready: "#my_vdo_list > *" });
       await check("details", () => page.locator("#listing .tile__thumb").first().click(), {

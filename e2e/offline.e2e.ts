@@ -274,6 +274,8 @@ describe("installing the app", () => {
       const cdp = await context.newCDPSession(page);
       const manifest = await cdp.send("Page.getAppManifest");
       expect(manifest.errors).toEqual([]);
+      // Tablets and phones turn freely: the layouts hold sideways, and the player asks for landscape itself.
+      expect(JSON.parse(manifest.data ?? "{}").orientation).toBe("any");
       const { installabilityErrors } = await cdp.send("Page.getInstallabilityErrors");
       expect(installabilityErrors).toEqual([]);
     } finally {

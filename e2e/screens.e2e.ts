@@ -183,6 +183,23 @@ describe("the screen map in a browser", () => {
     expect(await page.getByRole("alertdialog").count()).toBe(0);
   });
 
+  it("a tap on a phone leaves no hover colour behind on the control", async () => {
+    const { page } = suite;
+    await signedInHome(page, suite.url);
+    await toMenu(page);
+    await inMenu(page, "Languages").click();
+    const save = button(visible(page), "Save");
+    const colour = () =>
+      save.evaluate(async (el) => {
+        await Promise.all(el.getAnimations().map((a) => a.finished));
+        return getComputedStyle(el).backgroundColor;
+      });
+    const before = await colour();
+    await save.tap(); // "Save" does nothing, so the finger's last place stays on it
+    expect(await save.evaluate((el) => el.matches(":hover"))).toBe(true);
+    expect(await colour()).toBe(before);
+  });
+
   it("Sign Out asks before anything changes, and No keeps the screen", async () => {
     const { page } = suite;
     await signedInHome(page, suite.url);
@@ -241,12 +258,31 @@ describe("the back key in a browser", () => {
     await expect.poll(() => currentScreen(page)).toBe("home");
   });
 
-  it.each(PRESSES)("$key on login closes the app, even with its popup open", async ({ press }) => {
+  it("browser back on login closes the app, even with its popup open", async () => {
     const { page } = suite;
     await openApp(page, suite.url);
     await page.getByRole("button", { name: "Forgot Password?" }).click();
     await page.locator("#popupForgotpass").waitFor();
-    await press(page);
+    await page.goBack();
+    await appClosed(page);
+  });
+
+  it("Escape closes the topmost box first: the message, then the popup, and only then is it the back key", async () => {
+    const { page } = suite;
+    await openApp(page, suite.url);
+    await page.getByRole("button", { name: "Forgot Password?" }).click();
+    const popup = page.locator("#popupForgotpass");
+    await popup.getByRole("button", { name: "Submit" }).click(); // an empty field: a message over the popup
+    const box = page.getByRole("alertdialog", { name: "Alert" });
+    await box.waitFor();
+    await page.keyboard.press("Escape");
+    await box.waitFor({ state: "detached" });
+    expect(await popup.isVisible()).toBe(true);
+    await page.keyboard.press("Escape");
+    await popup.waitFor({ state: "hidden" });
+    expect(await currentScreen(page)).toBe("login");
+    expect(await page.locator("#app-closed").count()).toBe(0);
+    await page.keyboard.press("Escape");
     await appClosed(page);
   });
 

@@ -301,11 +301,19 @@ describe("static screens", () => {
 });
 
 describe("focus", () => {
-  it("moves to the new screen when the control that opened it is hidden", () => {
+  it("moves to the new screen's heading when the control that opened it is hidden", () => {
     go("home", "menu-panel");
     const link = button(screenEl("menu-panel"), "Languages")!;
     link.focus();
     click(link);
-    expect(document.activeElement).toBe(screenEl("languages"));
+    expect(document.activeElement).toBe(screenEl("languages").querySelector("h1"));
+  });
+
+  it("moves to the first control of a screen without a heading", () => {
+    go("home", "menu-panel");
+    const link = button(screenEl("menu-panel"), "Home")!;
+    link.focus();
+    click(link);
+    expect(document.activeElement).toBe(button(screenEl("home"), "Home"));
   });
 });

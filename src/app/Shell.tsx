@@ -37,22 +37,37 @@ export const BUILT_IN_SCREENS: Partial<Record<ScreenId, ComponentType>> = {
 // it; a feature that has not given one its content yet leaves it with a title only.
 const EMPTY = () => null;
 
+/**
+ * A thin bar along the window's top edge, over no text or control: it sweeps
+ * while a request runs, and fills as an upload is sent. A polite live region
+ * tells a screen reader that something is loading.
+ */
 function BusyIndicator() {
   const progress = uploadProgress.value;
   const percent = progress === null ? null : Math.round(progress * 100);
+  const on = busy.value;
   return (
-    <div
-      class="busy"
-      role="progressbar"
-      aria-label="Loading"
-      aria-valuemin={percent === null ? undefined : 0}
-      aria-valuemax={percent === null ? undefined : 100}
-      aria-valuenow={percent ?? undefined}
-      hidden={!busy.value}
-    >
-      <span class="busy__spinner" aria-hidden="true" />
-      {percent !== null && <span class="busy__percent">{percent}%</span>}
-    </div>
+    <>
+      <div
+        class="busy"
+        role="progressbar"
+        aria-label="Loading"
+        aria-valuemin={percent === null ? undefined : 0}
+        aria-valuemax={percent === null ? undefined : 100}
+        aria-valuenow={percent ?? undefined}
+        hidden={!on}
+      >
+        <span
+          class={percent === null ? "busy__bar busy__bar--sweep" : "busy__bar"}
+          style={percent === null ? undefined : { width: `${percent}%` }}
+          aria-hidden="true"
+        />
+        {percent !== null && <span class="visually-hidden">{percent}%</span>}
+      </div>
+      <div class="visually-hidden" role="status">
+        {on ? "Loading" : ""}
+      </div>
+    </>
   );
 }
 
@@ -103,6 +118,20 @@ function useFocusWhileOpen(open: boolean) {
   return ref;
 }
 
+/**
+ * Escape inside a popup or side panel closes it and goes no further, as a
+ * keyboard user expects of a dialog, on every screen (`login` included, where
+ * the back key itself would close the app). A message box over it is a native
+ * dialog and takes Escape first.
+ */
+function closeOnEscape(close: () => void) {
+  return (e: JSX.TargetedKeyboardEvent<HTMLDivElement>) => {
+    if (e.key !== "Escape" || e.defaultPrevented) return;
+    e.preventDefault();
+    close();
+  };
+}
+
 function PopupLayer({ id, title, Body }: { id: PopupId; title: string; Body: ComponentType }) {
   const open = openPopup.value === id;
   const ref = useFocusWhileOpen(open);
@@ -118,6 +147,7 @@ function PopupLayer({ id, title, Body }: { id: PopupId; title: string; Body: Com
         aria-labelledby={`${id}-title`}
         tabIndex={-1}
         hidden={!open}
+        onKeyDown={closeOnEscape(() => closePopup(id))}
       >
         <button type="button" class="icon-btn popup__close" aria-label="Close" onClick={() => closePopup(id)}>
           <img src="images/close.svg" alt="" loading="lazy" width={20} height={20} />
@@ -188,6 +218,7 @@ function SidePanelLayer({ id, title, Body }: { id: SidePanelId; title: string; B
         aria-labelledby={`${id}-title`}
         tabIndex={-1}
         hidden={!open}
+        onKeyDown={closeOnEscape(() => closeSidePanel(id))}
         {...swipe}
       >
         <div class="side-panel__head">
@@ -204,11 +235,31 @@ function SidePanelLayer({ id, title, Body }: { id: SidePanelId; title: string; B
   );
 }
 
+/** What a keyboard can reach on a screen, in document order. */
+const CONTROLS = "button, a[href], input, select, textarea, summary, [tabindex='0']";
+
+/**
+ * Where focus lands on arriving at a screen: its heading, else its first control,
+ * so a screen reader names the place rather than an unnamed section.
+ */
+function arrivalTarget(section: HTMLElement): HTMLElement {
+  const heading = section.querySelector<HTMLElement>("h1");
+  if (heading && heading.closest("[hidden]") === null) {
+    // Focusable from code only: Tab still goes from control to control.
+    heading.tabIndex = -1;
+    return heading;
+  }
+  const controls = [...section.querySelectorAll<HTMLElement>(CONTROLS)];
+  return controls.find((el) => el.closest("[hidden]") === null && !el.matches(":disabled")) ?? section;
+}
+
 /**
  * On every arrival at a screen: one reached by an opener starts at its top (one
- * reached by history back keeps its place), and focus moves to the screen unless
- * it already sits there, so keyboard and screen-reader users are not left on a
- * control that is now hidden.
+ * reached by history back keeps its place), and focus moves to the screen's
+ * heading or first control unless it already sits in the screen, so keyboard and
+ * screen-reader users are not left on a control that is now hidden. A message box
+ * that opened with the change holds focus first; focus comes to the screen as the
+ * last box closes.
  */
 function useArrivals() {
   const sections = useRef(new Map<ScreenId, HTMLElement>());
@@ -222,10 +273,13 @@ function useArrivals() {
     const section = sections.current.get(arrival.screen);
     if (!section) return;
     if (arrival.by === "opener") section.scrollTop = 0;
-    const active = section.ownerDocument.activeElement;
-    if (active && active !== section.ownerDocument.body && section.contains(active)) return;
-    // Behind an open modal box the screen is inert, so this does nothing there.
-    section.focus({ preventScroll: true });
+    const land = () => {
+      if (section.hidden) return; // another screen has come meanwhile, with its own landing
+      const active = section.ownerDocument.activeElement;
+      if (active && active !== section.ownerDocument.body && section.contains(active)) return;
+      arrivalTarget(section).focus({ preventScroll: true });
+    };
+    platform().dialogs.afterAllClosed(land);
   }, [arrival]);
   return (id: ScreenId) => (el: HTMLElement | null) => {
     if (el) sections.current.set(id, el);

@@ -28,7 +28,7 @@ export function NotificationsScreen() {
             </button>
             <div class="notification__text">
               <button type="button" class="notification__title" onClick={open_Details_page}>
-                <span class="notification__title-text">{n.title}</span>
+                {n.title}
               </button>
               <p class="notification__age">{n.age}</p>
             </div>

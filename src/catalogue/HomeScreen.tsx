@@ -46,7 +46,9 @@ function CategoryStrip() {
           {i > 0 && (
             <>
               {" "}
-              <span class="strip__dot">.</span>
+              <span class="strip__dot" aria-hidden="true">
+                .
+              </span>
             </>
           )}
           <button type="button" class="strip__link" onClick={() => req_VideoListing_CatsID(c.id)}>
@@ -58,16 +60,25 @@ function CategoryStrip() {
   );
 }
 
+const BANNER_TITLE_ID = "home_banner_title";
+
 function Banner() {
   const banner = home_banner_top.value;
+  // The picture shows the title only as pixels: each control keeps its own short
+  // name and is described by the title, so a screen reader says which video it is.
+  const about = BANNER_TITLE_ID;
   return (
     <div id="home_banner_top" class="banner">
       {banner && (
         <>
+          <h2 id={about} class="visually-hidden">
+            {banner.title}
+          </h2>
           <button
             type="button"
             class="banner__image"
             aria-label="Open video"
+            aria-describedby={about}
             onClick={() => req_VideoDetail(banner.id)}
           >
             <img src={banner.image} alt="" />
@@ -80,7 +91,12 @@ function Banner() {
           <div class="play-area">
             <CategoryStrip />
             <div class="play-area__controls">
-              <button type="button" class="stacked-btn" onClick={() => req_Add_FavsList(banner.id)}>
+              <button
+                type="button"
+                class="stacked-btn"
+                aria-describedby={about}
+                onClick={() => req_Add_FavsList(banner.id)}
+              >
                 <span class="stacked-btn__icon" aria-hidden="true">
                   +
                 </span>
@@ -89,13 +105,19 @@ function Banner() {
               <button
                 type="button"
                 class="btn btn--light play-btn"
+                aria-describedby={about}
                 onClick={() =>
                   videoPlayAll(banner.play, { id: banner.id, title: banner.title, artwork: banner.image })
                 }
               >
                 <span aria-hidden="true">▶</span> Play
               </button>
-              <button type="button" class="stacked-btn" onClick={() => req_VideoDetail(banner.id)}>
+              <button
+                type="button"
+                class="stacked-btn"
+                aria-describedby={about}
+                onClick={() => req_VideoDetail(banner.id)}
+              >
                 <svg class="stacked-btn__icon" viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
                   <circle cx="12" cy="12" r="10" fill="none" stroke="currentColor" stroke-width="2" />
                   <path

@@ -35,6 +35,33 @@ describe("the category strip", () => {
     expect(strip.querySelectorAll("button")).toHaveLength(names.length);
     const dots = [...strip.children].filter((el) => el.tagName !== "BUTTON");
     expect(dots.map((d) => d.textContent)).toEqual(names.slice(1).map(() => "."));
+    expect(dots.map((d) => d.getAttribute("aria-hidden"))).toEqual(names.slice(1).map(() => "true"));
+  });
+});
+
+describe("the banner", () => {
+  it("describes its picture and each of its controls by the video's title", () => {
+    home_banner_top.value = {
+      id: "1",
+      title: "The Long Monsoon",
+      image: "images/vdo_tmb.svg",
+      play: "x",
+      adviser: false,
+    };
+    render(<HomeScreen />, root);
+    const banner = root.querySelector("#home_banner_top")!;
+    const described = [...banner.querySelectorAll("button")]
+      .filter((b) => !b.closest("#home_cattss_top"))
+      .map((b) => [
+        b.getAttribute("aria-label") ?? b.textContent?.trim(),
+        document.getElementById(b.getAttribute("aria-describedby") ?? "")?.textContent,
+      ]);
+    expect(described).toEqual([
+      ["Open video", "The Long Monsoon"],
+      ["+My List", "The Long Monsoon"],
+      ["▶ Play", "The Long Monsoon"],
+      ["Info", "The Long Monsoon"],
+    ]);
   });
 });
 

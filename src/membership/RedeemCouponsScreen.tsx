@@ -15,10 +15,10 @@ export function RedeemCouponsScreen() {
               width={64}
               height={64}
             />
-            <div>
+            <div class="coupon__text">
               <p>
                 <span class="coupon__title">Coupon Code</span>{" "}
-                <strong class="nowrap">{coupon.coupon_code}</strong>
+                <strong class="coupon__code">{coupon.coupon_code}</strong>
               </p>
               <p>{coupon.coupon_discount} cashback on any item</p>
               <p>

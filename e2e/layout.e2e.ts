@@ -144,7 +144,9 @@ function reachFaults(page: Page, screen: string, targetPx: number): Promise<stri
             ? (control.closest("label") ?? control)
             : control;
         const r = target.getBoundingClientRect();
-        if (r.width < targetPx - 0.5 || r.height < targetPx - 0.5)
+        // A link inside running text is as tall as its line, as in any text.
+        const inText = control.localName === "a" && getComputedStyle(control).display === "inline";
+        if (!inText && (r.width < targetPx - 0.5 || r.height < targetPx - 0.5))
           faults.push(`${name(control)} is ${Math.round(r.width)} × ${Math.round(r.height)} px`);
         if (!scrollsSideways(control) && (r.left < -1 || r.right > innerWidth + 1))
           faults.push(

@@ -7,7 +7,7 @@ import {
   open_RedeemCoupons_page,
   open_UploadVideoListing_page,
 } from "../app/openers.ts";
-import { PlanBox } from "../membership/PlanBox.tsx";
+import { PlanBox } from "../shared/PlanBox.tsx";
 import { user_prof_img } from "./accountScreen.ts";
 import { add_strem_plan } from "./login.ts";
 import { user_prof } from "./memberProfile.ts";

@@ -2,13 +2,13 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { menu_top } from "../app/featureState.ts";
 import { currentScreen, historyBack, registerPageShowHook } from "../app/history.ts";
 import { open_Account_page, open_ChangePassword_page } from "../app/openers.ts";
-import { req_PlanDetail } from "../membership/planBox.ts";
+import { req_PlanDetail } from "../shared/planBox.ts";
 import { type FakePlatform, installFakePlatform, json, settle } from "../testing/fakePlatform.ts";
 import { PROFILE_ASKS, PROFILE_RETRY_DELAY_MS, req_Profile_Show, user_prof_img } from "./accountScreen.ts";
 import { profileFeature } from "./feature.profile.ts";
 import { user_prof } from "./memberProfile.ts";
 
-vi.mock("../membership/planBox.ts", () => ({ req_PlanDetail: vi.fn() }));
+vi.mock("../shared/planBox.ts", () => ({ req_PlanDetail: vi.fn() }));
 
 const PROFILE = {
   success: "true",

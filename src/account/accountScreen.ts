@@ -1,6 +1,6 @@
 import { signal } from "@preact/signals";
-import { req_PlanDetail } from "../membership/planBox.ts";
 import { askUpTo } from "../service/call.ts";
+import { req_PlanDetail } from "../shared/planBox.ts";
 import { requestMemberProfile, showInMenu, user_prof } from "./memberProfile.ts";
 
 /** A refused profile is asked for at most this many times in a row (the first ask included), silently. */

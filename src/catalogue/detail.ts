@@ -11,8 +11,8 @@ import { encodeValue } from "../service/encoding.ts";
 import { logLine } from "../service/log.ts";
 import { asId, asRecord, asText } from "../service/reply.ts";
 import type { Reply } from "../service/replyShapes.ts";
+import { DETAIL_THUMB, playAddress, thumbnailAddress } from "../shared/thumbnail.ts";
 import { readTiles, type Tile } from "./records.ts";
-import { DETAIL_THUMB, playAddress, thumbnailAddress } from "./thumbnail.ts";
 
 /** The video shown in `vdo_detailss`, as plain values. */
 export interface VideoDetail {

@@ -4,8 +4,8 @@ import { session } from "../app/session.ts";
 import { REQ_METHOD_GET, REQ_METHOD_POST } from "../app/settings.ts";
 import { alertRefusal, call, query } from "../service/call.ts";
 import { asId, asRecord, asText } from "../service/reply.ts";
+import { playAddress, thumbnailAddress } from "../shared/thumbnail.ts";
 import { type Category, readCategories, readTiles, type Tile } from "./records.ts";
-import { playAddress, thumbnailAddress } from "./thumbnail.ts";
 
 /** The rendered banner block `home_banner_top`. */
 export interface HomeBanner {

@@ -1,6 +1,6 @@
 import { asId, asList, asRecord, asText, type Loose } from "../service/reply.ts";
 import type { CATEGORIES, VIDEO } from "../service/replyShapes.ts";
-import { thumbnailAddress } from "./thumbnail.ts";
+import { thumbnailAddress } from "../shared/thumbnail.ts";
 
 /** What a tile shows: plain values worked out once, when the reply arrives. */
 export interface Tile {

@@ -1,4 +1,4 @@
-import { rupees } from "./amounts.ts";
+import { rupees } from "../shared/amounts.ts";
 import { billing_detail_data_shown } from "./billing.ts";
 import "./membership.css";
 

@@ -1,7 +1,7 @@
 import { signal } from "@preact/signals";
 import { REQ_METHOD_GET } from "../app/settings.ts";
 import { call } from "../service/call.ts";
-import { type CurrentMembership, readCurrentMembership } from "./currentMembership.ts";
+import { type CurrentMembership, readCurrentMembership } from "../shared/currentMembership.ts";
 
 /** The billing block `billing_detail_data_shown`: the current membership, or null while empty. */
 export const billing_detail_data_shown = signal<CurrentMembership | null>(null);

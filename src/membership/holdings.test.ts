@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { req_PlanDetail, streaming_plan_detail } from "../shared/planBox.ts";
 import { type FakePlatform, installFakePlatform, json, settle } from "../testing/fakePlatform.ts";
 import { billing_detail_data_shown, req_BillingDetailss } from "./billing.ts";
 import { AMAZON_LOGO, ac_my_coupon, couponLogo, PAYTM_LOGO, req_CouponListing } from "./coupons.ts";
-import { req_PlanDetail, streaming_plan_detail } from "./planBox.ts";
 
 const MEMBERSHIP = {
   plan_name: "Premium",

@@ -8,7 +8,7 @@ import { call } from "../service/call.ts";
 import { encodeValue } from "../service/encoding.ts";
 import { asId, asRecord, asText, isRecord, type LooseRecord } from "../service/reply.ts";
 import type { ORDER } from "../service/replyShapes.ts";
-import { rupees } from "./amounts.ts";
+import { rupees } from "../shared/amounts.ts";
 import { invoiceAvailable } from "./availability.ts";
 import { plansss_iddd } from "./planTable.ts";
 

@@ -3,7 +3,7 @@ import { REQ_METHOD_POST } from "../app/settings.ts";
 import { askUpTo, call } from "../service/call.ts";
 import { asId, asList, asRecord, asText, isRecord, type LooseRecord } from "../service/reply.ts";
 import type { PLANS } from "../service/replyShapes.ts";
-import { rupees } from "./amounts.ts";
+import { rupees } from "../shared/amounts.ts";
 import { planTableAvailable } from "./availability.ts";
 
 /** Asks for the plan table per showing of `all-plan`, the first included, while the service refuses. */

@@ -2,14 +2,14 @@
 import { render } from "preact";
 import { act } from "preact/test-utils";
 import { beforeEach, describe, expect, it } from "vitest";
+import { PlanBox } from "../shared/PlanBox.tsx";
+import { req_PlanDetail, streaming_plan_detail } from "../shared/planBox.ts";
 import { type FakePlatform, installFakePlatform, json, settle } from "../testing/fakePlatform.ts";
 import { AllPlanScreen } from "./AllPlanScreen.tsx";
 import { BillingDetailScreen } from "./BillingDetailScreen.tsx";
 import { billing_detail_data_shown, req_BillingDetailss } from "./billing.ts";
 import { InvoiceScreen } from "./InvoiceScreen.tsx";
 import { invoice_data_bottom, invoice_top, price_detail, req_ShowInvoice } from "./invoice.ts";
-import { PlanBox } from "./PlanBox.tsx";
-import { req_PlanDetail, streaming_plan_detail } from "./planBox.ts";
 import { plansss_iddd, planTable, req_AllPlans } from "./planTable.ts";
 
 let fake: FakePlatform;

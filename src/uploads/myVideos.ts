@@ -3,10 +3,10 @@ import { customAlert } from "../app/dialogs.ts";
 import { historyBack } from "../app/history.ts";
 import { open_UploadVideoListing_page } from "../app/openers.ts";
 import { REQ_METHOD_GET, REQ_METHOD_POST } from "../app/settings.ts";
-import { thumbnailAddress } from "../catalogue/thumbnail.ts";
 import { call } from "../service/call.ts";
 import { asId, asList, asRecord, asText } from "../service/reply.ts";
 import type { Reply } from "../service/replyShapes.ts";
+import { thumbnailAddress } from "../shared/thumbnail.ts";
 
 /** One of the user's own videos, as the list shows it. */
 export interface OwnVideo {

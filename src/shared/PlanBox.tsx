@@ -1,6 +1,6 @@
 import { rupees } from "./amounts.ts";
 import { streaming_plan_detail } from "./planBox.ts";
-import "./membership.css";
+import "./planBox.css";
 
 export const NO_STREAMING_PLAN = "No streaming Plan";
 

@@ -11,12 +11,14 @@ import { findChromium } from "../scripts/chromium.ts";
 import { DEMO_GUEST_TOKEN, demoBaseUrl } from "../scripts/settings.ts";
 import { CHROMIUM_ARGS, PHONE, signInFromKeyboard } from "./browser.ts";
 import { bundleFigures, kB, type Size } from "./bundle.ts";
+import { coldHomeRows } from "./coldHome.ts";
 import { CATEGORIES, type LighthouseFigures, lighthouseHome, lighthouseLogin } from "./lighthouse.ts";
 import { appListBuilder, baselineBuilder, listRows, logLineRow, memoryRows } from "./lists.ts";
 import { repeatVisitRows } from "./repeatVisit.ts";
-import { returningHome, startupFigure } from "./startup.ts";
+import { startupFigure } from "./startup.ts";
 import { ms, spreadOf } from "./stats.ts";
 import { budgeted, markdownTable, type Row, summaryLine } from "./table.ts";
+import { videoStartRows } from "./videoStart.ts";
 
 const root = process.cwd();
 const port = Number(process.env.BENCH_PORT) || 18090;
@@ -51,10 +53,12 @@ const framework = spawnSync("npx", ["vite", "build", "--config", "bench/preact-s
   stdio: "inherit",
 });
 if (framework.status !== 0) process.exit(framework.status ?? 1);
-cpSync(join(root, "bench", "plain-dom"), join(distDir, "plain-dom"), { recursive: true });
-// Both baselines use the app's own stylesheets, so every list lays out the same tiles the same way.
+for (const page of ["plain-dom", "cold-home", "bare-video"]) {
+  cpSync(join(root, "bench", page), join(distDir, page), { recursive: true });
+}
+// The baselines use the app's own stylesheets, so every list lays out the same tiles the same way.
 const appCss = readdirSync(join(distDir, "assets")).filter((f) => f.endsWith(".css"));
-for (const page of ["plain-dom", "preact-signals"]) {
+for (const page of ["plain-dom", "preact-signals", "cold-home"]) {
   const file = join(distDir, page, "index.html");
   const links = appCss.map((f) => `<link rel="stylesheet" href="../assets/${f}" />`).join("\n    ");
   writeFileSync(file, readFileSync(file, "utf8").replace("<!-- app stylesheets -->", links));
@@ -115,25 +119,12 @@ const sections: { name: string; rows(browser: Browser): Promise<Row[]> }[] = [
     rows: (browser) => repeatVisitRows(browser, appUrl, password, distDir),
   },
   {
-    name: "returning user's home at 4× CPU throttling",
-    rows: async (browser) => {
-      const home = await returningHome(browser, appUrl, password);
-      return [
-        budgeted(
-          "returning user, 4× CPU: navigation to home feed's painted frame",
-          home.painted.median,
-          ms(home.painted.median),
-          "goal ≤ 300 ms",
-          (v) => v <= 300,
-          spreadOf(home.painted),
-        ),
-        {
-          figure: "returning user, 4× CPU: sign-in reply's end to feed request's start",
-          value: ms(home.feedAfterSignIn.median),
-          spread: spreadOf(home.feedAfterSignIn),
-        },
-      ];
-    },
+    name: "returning user's home at 4× CPU throttling, beside the same work by hand",
+    rows: (browser) => coldHomeRows(browser, service.origin, password),
+  },
+  {
+    name: "video start, beside a bare <video>",
+    rows: (browser) => videoStartRows(browser, service.origin, password),
   },
   {
     name: "lists and memory",

@@ -6,8 +6,6 @@
 // the same page once the first player has closed. Rounds alternate which page goes
 // first, on a fast link and on a slow-4G profile (CDP network emulation from the
 // session's start), and a figure is the median of the per-round ratios.
-import { cpSync } from "node:fs";
-import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { PHONE, signInFromKeyboard } from "./browser.ts";
 import { ms, type Sample, spreadOf, summarize } from "./stats.ts";
@@ -135,13 +133,7 @@ async function session(
 const ratio = (v: number) => `${v.toFixed(2)}×`;
 
 /** The video-start rows: per profile, the first play of a session and a later one, app × bare element. */
-export async function videoStartRows(
-  browser: Browser,
-  origin: string,
-  password: string,
-  distDir: string,
-): Promise<Row[]> {
-  cpSync(join(import.meta.dirname, "bare-video"), join(distDir, "bare-video"), { recursive: true });
+export async function videoStartRows(browser: Browser, origin: string, password: string): Promise<Row[]> {
   const appUrl = `${origin}/`;
   const bareUrl = `${origin}/bare-video/index.html?src=${encodeURIComponent(origin + CLIP)}`;
   const app = (profile: NetworkProfile) =>

@@ -181,9 +181,13 @@ try {
       );
     }),
     lcpGoal === undefined
-      ? { figure: `Lighthouse ${screen}: LCP`, value: ms(figures.lcp.median), spread: spreadOf(figures.lcp) }
+      ? {
+          figure: `Lighthouse ${screen}: LCP, simulated`,
+          value: ms(figures.lcp.median),
+          spread: spreadOf(figures.lcp),
+        }
       : budgeted(
-          `Lighthouse ${screen}: LCP`,
+          `Lighthouse ${screen}: LCP, simulated`,
           figures.lcp.median,
           ms(figures.lcp.median),
           `goal ≤ ${lcpGoal} ms`,
@@ -198,7 +202,19 @@ try {
     rows.push(...lighthouseRows("login", login, 100));
     step(`Lighthouse home (${lighthouseRuns} runs)`);
     const home = await lighthouseHome(chromePath, appUrl, password, lighthouseRuns);
-    rows.push(...lighthouseRows("home", home, 95, 1600));
+    rows.push(...lighthouseRows("home", home, 95));
+    if (home.appliedLcp) {
+      rows.push(
+        budgeted(
+          "Lighthouse home: LCP with the throttling applied (the worker in place)",
+          home.appliedLcp.median,
+          ms(home.appliedLcp.median),
+          "≤ 1600 ms",
+          (v) => v <= 1600,
+          spreadOf(home.appliedLcp),
+        ),
+      );
+    }
     lhNotes = [...login.notes.map((n) => `login ${n}`), ...home.notes.map((n) => `home ${n}`)];
   }
 } finally {

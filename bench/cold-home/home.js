@@ -46,6 +46,12 @@ async function post(path, token, body) {
   return JSON.parse(await response.text());
 }
 
+// The app's thumbnail rule: its default picture when the record names none.
+const picture = (videoPath, name) =>
+  name === null || name === undefined || name === "" || name === 0 || name === false
+    ? "../images/vdo_tmb.svg"
+    : videoPath + name;
+
 function tile(item, videoPath) {
   const box = document.createElement("div");
   box.className = "tile tile--row";
@@ -55,7 +61,7 @@ function tile(item, videoPath) {
   button.dataset.video = String(item.id);
   const img = document.createElement("img");
   img.setAttribute("loading", "lazy");
-  img.src = videoPath + item.thumb_name;
+  img.src = picture(videoPath, item.thumb_name);
   img.alt = item.title;
   img.width = 140;
   img.height = 79;
@@ -82,10 +88,10 @@ const feed = await post("video/home", signIn.token, "");
 const banner = document.createElement("button");
 banner.type = "button";
 banner.className = "banner__image";
-const picture = document.createElement("img");
-picture.src = feed.video_path + feed.home_product.thumb_name;
-picture.alt = "";
-banner.append(picture);
+const bannerImage = document.createElement("img");
+bannerImage.src = picture(feed.video_path, feed.home_product.thumb_name);
+bannerImage.alt = "";
+banner.append(bannerImage);
 document.getElementById("home_banner_top").append(banner);
 document
   .getElementById("home_most_watch")

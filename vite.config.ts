@@ -33,9 +33,10 @@ function contentSecurityPolicy(serviceOrigin: string): Plugin {
 
 /**
  * The service worker: it precaches the page, every chunk, the styles, the
- * manifest and every shipped picture, and answers nothing else, so calls to the
+ * manifest and every picture the app shows, and answers nothing else, so calls to the
  * service and media always go to the network. A new build waits until every page
  * of the old one has closed (no skipWaiting), so a page never mixes two builds.
+ * The manifest's screenshots are left to the install prompt, which alone shows them.
  */
 function offlineAppFiles(): Plugin[] {
   return VitePWA({
@@ -45,6 +46,7 @@ function offlineAppFiles(): Plugin[] {
     filename: "sw.js",
     workbox: {
       globPatterns: ["**/*.{html,js,css,svg,png,ico,webmanifest}"],
+      globIgnores: ["screenshots/**"],
       // The page's one address is its folder; no other navigation gets the app's page.
       navigateFallback: null,
       runtimeCaching: [],

@@ -14,8 +14,10 @@ export type Category = (typeof CATEGORIES)[number];
 
 export interface LighthouseFigures {
   scores: Record<Category, Sample>;
-  /** Largest contentful paint, in milliseconds. */
+  /** Largest contentful paint, in milliseconds, as Lighthouse simulates it from an unthrottled load. */
   lcp: Sample;
+  /** The same with the throttling applied to the browser while it loads (home only). */
+  appliedLcp?: Sample;
   /** Audits that lost points in any run: "id: title". */
   notes: string[];
 }
@@ -58,7 +60,16 @@ async function rememberSignIn(port: number, url: string, password: string): Prom
   }
 }
 
-async function scoreRuns(port: number, url: string, runs: number, keepStorage: boolean) {
+/** "simulate": Lighthouse's default, a load at full speed replayed on a model of a slow phone; "devtools": the slowdown applied while loading. */
+type Throttling = "simulate" | "devtools";
+
+async function scoreRuns(
+  port: number,
+  url: string,
+  runs: number,
+  keepStorage: boolean,
+  throttlingMethod: Throttling = "simulate",
+) {
   const scores = Object.fromEntries(CATEGORIES.map((c) => [c, [] as number[]])) as Record<Category, number[]>;
   const notes = new Set<string>();
   const lcp: number[] = [];
@@ -69,6 +80,7 @@ async function scoreRuns(port: number, url: string, runs: number, keepStorage: b
       logLevel: "error",
       onlyCategories: [...CATEGORIES],
       disableStorageReset: keepStorage,
+      throttlingMethod,
     });
     if (!result) throw new Error("Lighthouse returned no result");
     const { lhr } = result;
@@ -114,6 +126,8 @@ export async function lighthouseHome(
 ): Promise<LighthouseFigures> {
   return withChrome(chromePath, async (port) => {
     await rememberSignIn(port, url, password);
-    return scoreRuns(port, url, runs, true);
+    const simulated = await scoreRuns(port, url, runs, true);
+    const applied = await scoreRuns(port, url, runs, true, "devtools");
+    return { ...simulated, appliedLcp: applied.lcp };
   });
 }

@@ -11,12 +11,14 @@ import { findChromium } from "../scripts/chromium.ts";
 import { DEMO_GUEST_TOKEN, demoBaseUrl } from "../scripts/settings.ts";
 import { CHROMIUM_ARGS, PHONE, signInFromKeyboard } from "./browser.ts";
 import { bundleFigures, kB, type Size } from "./bundle.ts";
+import { coldHomeRows } from "./coldHome.ts";
 import { CATEGORIES, type LighthouseFigures, lighthouseHome, lighthouseLogin } from "./lighthouse.ts";
 import { appListBuilder, baselineBuilder, listRows, logLineRow, memoryRows } from "./lists.ts";
 import { repeatVisitRows } from "./repeatVisit.ts";
-import { returningHome, startupFigure } from "./startup.ts";
+import { startupFigure } from "./startup.ts";
 import { ms, spreadOf } from "./stats.ts";
 import { budgeted, markdownTable, type Row, summaryLine } from "./table.ts";
+import { videoStartRows } from "./videoStart.ts";
 
 const root = process.cwd();
 const port = Number(process.env.BENCH_PORT) || 18090;
@@ -51,10 +53,12 @@ const framework = spawnSync("npx", ["vite", "build", "--config", "bench/preact-s
   stdio: "inherit",
 });
 if (framework.status !== 0) process.exit(framework.status ?? 1);
-cpSync(join(root, "bench", "plain-dom"), join(distDir, "plain-dom"), { recursive: true });
-// Both baselines use the app's own stylesheets, so every list lays out the same tiles the same way.
+for (const page of ["plain-dom", "cold-home", "bare-video"]) {
+  cpSync(join(root, "bench", page), join(distDir, page), { recursive: true });
+}
+// The baselines use the app's own stylesheets, so every list lays out the same tiles the same way.
 const appCss = readdirSync(join(distDir, "assets")).filter((f) => f.endsWith(".css"));
-for (const page of ["plain-dom", "preact-signals"]) {
+for (const page of ["plain-dom", "preact-signals", "cold-home"]) {
   const file = join(distDir, page, "index.html");
   const links = appCss.map((f) => `<link rel="stylesheet" href="../assets/${f}" />`).join("\n    ");
   writeFileSync(file, readFileSync(file, "utf8").replace("<!-- app stylesheets -->", links));
@@ -115,25 +119,12 @@ const sections: { name: string; rows(browser: Browser): Promise<Row[]> }[] = [
     rows: (browser) => repeatVisitRows(browser, appUrl, password, distDir),
   },
   {
-    name: "returning user's home at 4× CPU throttling",
-    rows: async (browser) => {
-      const home = await returningHome(browser, appUrl, password);
-      return [
-        budgeted(
-          "returning user, 4× CPU: navigation to home feed's painted frame",
-          home.painted.median,
-          ms(home.painted.median),
-          "goal ≤ 300 ms",
-          (v) => v <= 300,
-          spreadOf(home.painted),
-        ),
-        {
-          figure: "returning user, 4× CPU: sign-in reply's end to feed request's start",
-          value: ms(home.feedAfterSignIn.median),
-          spread: spreadOf(home.feedAfterSignIn),
-        },
-      ];
-    },
+    name: "returning user's home at 4× CPU throttling, beside the same work by hand",
+    rows: (browser) => coldHomeRows(browser, service.origin, password),
+  },
+  {
+    name: "video start, beside a bare <video>",
+    rows: (browser) => videoStartRows(browser, service.origin, password),
   },
   {
     name: "lists and memory",
@@ -190,9 +181,13 @@ try {
       );
     }),
     lcpGoal === undefined
-      ? { figure: `Lighthouse ${screen}: LCP`, value: ms(figures.lcp.median), spread: spreadOf(figures.lcp) }
+      ? {
+          figure: `Lighthouse ${screen}: LCP, simulated`,
+          value: ms(figures.lcp.median),
+          spread: spreadOf(figures.lcp),
+        }
       : budgeted(
-          `Lighthouse ${screen}: LCP`,
+          `Lighthouse ${screen}: LCP, simulated`,
           figures.lcp.median,
           ms(figures.lcp.median),
           `goal ≤ ${lcpGoal} ms`,
@@ -207,7 +202,19 @@ try {
     rows.push(...lighthouseRows("login", login, 100));
     step(`Lighthouse home (${lighthouseRuns} runs)`);
     const home = await lighthouseHome(chromePath, appUrl, password, lighthouseRuns);
-    rows.push(...lighthouseRows("home", home, 95, 1600));
+    rows.push(...lighthouseRows("home", home, 95));
+    if (home.appliedLcp) {
+      rows.push(
+        budgeted(
+          "Lighthouse home: LCP with the throttling applied (the worker in place)",
+          home.appliedLcp.median,
+          ms(home.appliedLcp.median),
+          "≤ 1600 ms",
+          (v) => v <= 1600,
+          spreadOf(home.appliedLcp),
+        ),
+      );
+    }
     lhNotes = [...login.notes.map((n) => `login ${n}`), ...home.notes.map((n) => `home ${n}`)];
   }
 } finally {

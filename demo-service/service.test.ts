@@ -1,10 +1,12 @@
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
+import { request } from "node:http";
 import { connect } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { MAX_FORM_BYTES } from "./body.ts";
-import { safeResolve } from "./files.ts";
+import { chooseEncoding, safeResolve } from "./files.ts";
 import { DEFAULT_LIMITS } from "./limits.ts";
 import { DAY_MS } from "./state.ts";
 import { GUEST, multipart, PASSWORD, startTestService, type TestService } from "./testService.ts";
@@ -356,6 +358,89 @@ describe("what is served, and how long it may be kept", () => {
     expect(Buffer.from(await tail.arrayBuffer()).equals(whole.subarray(-5))).toBe(true);
     const api = await fetch(url("/api/pages/faq"), { headers: { Authorization: GUEST } });
     expect(api.headers.get("cache-control")).toBe("no-store");
+  });
+});
+
+/** One GET with exactly these headers; the body as it came over the wire, still compressed. */
+function getRaw(path: string, headers: Record<string, string>) {
+  return new Promise<{
+    status: number;
+    headers: Record<string, string | string[] | undefined>;
+    body: Buffer;
+  }>((resolve, reject) => {
+    const req = request(url(path), { headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on("data", (c: Buffer) => chunks.push(c));
+      res.on("end", () =>
+        resolve({ status: res.statusCode!, headers: res.headers, body: Buffer.concat(chunks) }),
+      );
+    });
+    req.on("error", reject);
+    req.end();
+  });
+}
+
+describe("compression, as a host sends text", () => {
+  it.each([
+    ["br, gzip, deflate", "br"],
+    ["gzip, deflate", "gzip"],
+    ["GZIP;q=0.5", "gzip"],
+    ["br;q=0, gzip", "gzip"],
+    ["*", "br"],
+    ["br;q=0, gzip;q=0, *", null],
+    ["identity", null],
+    ["", null],
+    [undefined, null],
+  ])("Accept-Encoding %j gets %s", (accept, encoding) => {
+    expect(chooseEncoding(accept)).toBe(encoding);
+  });
+
+  const JS = "/assets/index-Bx12ab.js";
+  it.each([
+    ["gzip", gunzipSync],
+    ["br", brotliDecompressSync],
+  ] as const)(
+    "sends the build's text %s-compressed, with the file's own validators and 304s",
+    async (encoding, inflate) => {
+      const plain = await getRaw(JS, {});
+      expect(plain.headers["content-encoding"]).toBeUndefined();
+      const packed = await getRaw(JS, { "Accept-Encoding": encoding });
+      expect(packed.status).toBe(200);
+      expect(packed.headers["content-encoding"]).toBe(encoding);
+      expect(packed.headers.vary).toBe("Accept-Encoding");
+      expect(packed.headers["content-type"]).toMatch(/^text\/javascript/);
+      expect(packed.headers["cache-control"]).toBe("public, max-age=31536000, immutable");
+      expect(inflate(packed.body).toString()).toBe("console.log(1)");
+      expect(packed.headers.etag).toBe(plain.headers.etag);
+      expect(packed.headers["last-modified"]).toBe(plain.headers["last-modified"]);
+      const revalidated = await getRaw(JS, {
+        "Accept-Encoding": encoding,
+        "If-None-Match": String(packed.headers.etag),
+      });
+      expect(revalidated.status).toBe(304);
+      expect(revalidated.body.length).toBe(0);
+      const since = await getRaw(JS, {
+        "Accept-Encoding": encoding,
+        "If-Modified-Since": String(packed.headers["last-modified"]),
+      });
+      expect(since.status).toBe(304);
+    },
+  );
+
+  it("leaves ranges and media as they are", async () => {
+    const part = await getRaw(JS, { "Accept-Encoding": "gzip", Range: "bytes=0-6" });
+    expect(part.status).toBe(206);
+    expect(part.headers["content-encoding"]).toBeUndefined();
+    expect(part.body.toString()).toBe("console");
+    const clip = "/media/catalogue/clips/velmo-reel-a.webm";
+    const whole = readFileSync(new URL(`./media${clip.slice("/media".length)}`, import.meta.url));
+    const media = await getRaw(clip, { "Accept-Encoding": "gzip, br" });
+    expect(media.headers["content-encoding"]).toBeUndefined();
+    expect(media.body.equals(whole)).toBe(true);
+    const range = await getRaw(clip, { "Accept-Encoding": "gzip, br", Range: "bytes=100-199" });
+    expect(range.status).toBe(206);
+    expect(range.headers["content-encoding"]).toBeUndefined();
+    expect(range.body.equals(whole.subarray(100, 200))).toBe(true);
   });
 });
 

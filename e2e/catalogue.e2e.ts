@@ -89,6 +89,45 @@ describe("the catalogue", () => {
     expect(suite.logLines.filter((l) => l === "Video was closed without error.")).toHaveLength(1);
   });
 
+  it('readies "Play" on the detail screen without any of the video: its code before the tap, the clip after it', async () => {
+    const { page } = suite;
+    const fetched: string[] = [];
+    page.on("request", (request) => fetched.push(new URL(request.url()).pathname));
+    const clipAsked = () => fetched.filter((path) => path.startsWith("/media/catalogue/clips/")).length;
+    await signInHome(page, suite.url);
+    expect(fetched.filter((path) => /\/assets\/mediaSession-/.test(path))).toEqual([]);
+    const calls = () => fetched.filter((path) => path.startsWith("/api/")).length;
+    const callsBefore = calls();
+    await page.locator("#home_banner_top").getByRole("button", { name: "Info" }).click();
+    await expect.poll(() => currentScreen(page)).toBe("details");
+    await expect.poll(() => fetched.filter((path) => /\/assets\/mediaSession-/.test(path)).length).toBe(1);
+    expect(calls()).toBe(callsBefore + 1); // the detail call alone
+    expect(clipAsked()).toBe(0);
+    await page.locator("#vdo_detailss").getByRole("button", { name: "Play", exact: true }).click();
+    await page.getByRole("dialog", { name: "Player" }).waitFor();
+    await expect.poll(clipAsked).toBeGreaterThan(0);
+    await page.goBack();
+
+    // Media on a host of its own: the detail screen opens one connection to it, however often it shows.
+    await page.route("**/api/video/detail/**", async (route) => {
+      const reply = await (await route.fetch()).json();
+      await route.fulfill({
+        json: {
+          ...reply,
+          video_path: "https://media.velmo.test/catalogue/",
+          res: { ...reply.res, thumb_name: null },
+          related_videos: [{ id: 102, title: "Next", thumb_name: null }],
+        },
+      });
+    });
+    const preconnects = () =>
+      page.locator("link[rel='preconnect']").evaluateAll((links) => links.map((l) => l.getAttribute("href")));
+    for (let shown = 0; shown < 2; shown++) {
+      await page.locator("#rel_video_detail .tile button").first().click();
+      await expect.poll(preconnects).toEqual(["https://media.velmo.test"]);
+    }
+  });
+
   it("closes the player when the stream fails and only logs the media error", async () => {
     const { page } = suite;
     await page.route("**/media/catalogue/clips/**", (route) => route.fulfill({ status: 404, body: "" }));

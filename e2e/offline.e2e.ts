@@ -72,6 +72,21 @@ describe("the app offline and across builds", () => {
     await suite.context.setOffline(false);
   });
 
+  it("precaches what the app shows, not the manifest's screenshots", async () => {
+    await openApp(suite.page, suite.url);
+    await workerReady(suite.page);
+    const cached = await suite.page.evaluate(async () => {
+      const urls: string[] = [];
+      for (const name of await caches.keys()) {
+        for (const request of await (await caches.open(name)).keys())
+          urls.push(new URL(request.url).pathname);
+      }
+      return urls;
+    });
+    expect(cached).toEqual(expect.arrayContaining(["/manifest.webmanifest", "/images/logo.svg"]));
+    expect(cached.filter((path) => path.includes("screenshots"))).toEqual([]);
+  });
+
   it("never answers a service call or a media file from a cache: a changed reply shows at once", async () => {
     await openApp(suite.page, suite.url);
     await workerReady(suite.page);

@@ -1,3 +1,5 @@
+// First: starts reading the remembered password while the rest of the code loads.
+import "./readAhead.ts";
 import { effect } from "@preact/signals";
 import { render } from "preact";
 import { signInFeature } from "./account/feature.signIn.ts";

@@ -28,8 +28,6 @@ export function req_Login(): void {
     customAlert("Please enter your password.");
     return;
   }
-  // Most sign-ins lead home: its code comes while the service answers, so the feed can go out with the reply.
-  prefetchScreenCode("home");
   call({
     label: "req_Login",
     path: "user",
@@ -69,6 +67,9 @@ export function req_Login(): void {
       });
     },
   });
+  // Most sign-ins lead home: its code comes while the service answers, so the feed can go out with
+  // the reply. Asked for once the sign-in is sent, so that its loading never holds the sign-in up.
+  prefetchScreenCode("home");
 }
 
 /** The silent sign-in with what the device remembers; clears it when no e-mail is remembered. */
@@ -78,6 +79,7 @@ export function onLoad_Data(): void {
     clearCredentials();
     return;
   }
+  // The home screen's code loads and runs while the device is still reading the password.
   prefetchScreenCode("home");
   void rememberedPassword().then((password) => {
     log_email_id.value = email;

@@ -76,6 +76,10 @@ describe("req_VideoDetail", () => {
     });
     expect(fake.requests[0]!.body).toBeUndefined();
     expect(fake.logLines.some((l) => l.startsWith("DATA RETURN req_VideoDetail :: "))).toBe(true);
+    // "Play" is made ready, with no further call and nothing played.
+    expect(fake.prepared).toEqual([`${PATH}c7.webm`]);
+    expect(fake.requests).toHaveLength(1);
+    expect(fake.plays).toEqual([]);
   });
 
   it("hides the related section when there are none and shows it again when a reply has some", async () => {
@@ -112,6 +116,8 @@ describe("req_VideoDetail", () => {
     expect(vdo_detailss.value).toBeNull();
     expect(rel_video_detail.value).toHaveLength(1);
     expect(fake.alerts).toEqual([]);
+    // Only the shown video was made ready to play.
+    expect(fake.prepared).toHaveLength(1);
   });
 });
 

@@ -75,6 +75,8 @@ export function req_VideoDetail(id: string): void {
       const related = readTiles(reply.related_videos, reply.video_path);
       relatedVisible.value = related.length > 0;
       rel_video_detail.value = related;
+      // "Play" is one tap away: its player code and the media host's connection get ready now.
+      platform().playbackWarmUp.prepare(video.play);
     },
     refused: () => nameScreen("details", ""),
   });

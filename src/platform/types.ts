@@ -160,6 +160,14 @@ export interface Player {
   ): void;
 }
 
+/**
+ * What "Play" will need, made ready while the user looks at a video: the
+ * player's own code and a connection to the video's host. Never the video's data.
+ */
+export interface PlaybackWarmUp {
+  prepare(address: string): void;
+}
+
 /** The page or window the app runs in. */
 export interface AppPage {
   /** The name the system shows for the app's window or tab. */
@@ -186,5 +194,6 @@ export interface Platform {
   log: Log;
   picker: MediaPicker;
   player: Player;
+  playbackWarmUp: PlaybackWarmUp;
   page: AppPage;
 }

@@ -54,6 +54,8 @@ export function createFakePlatform() {
   const logLines: string[] = [];
   const uploads: FakeUpload[] = [];
   const picks: { options: PickerOptions; resolve(r: PickResult): void }[] = [];
+  /** Every address whose playback was prepared, in order. */
+  const prepared: string[] = [];
   const plays: {
     address: string;
     settings: PlayerSettings;
@@ -151,6 +153,7 @@ export function createFakePlatform() {
       play: (address, settings, close, nowPlaying) =>
         void plays.push({ address, settings, close, nowPlaying }),
     },
+    playbackWarmUp: { prepare: (address) => void prepared.push(address) },
     page: {
       setTitle: (title) => void titles.push(title),
       reloadIfReplaced: async () => {
@@ -170,6 +173,7 @@ export function createFakePlatform() {
     uploads,
     picks,
     plays,
+    prepared,
     /** Every title the page was given, in order. */
     titles,
     /** How many times app code failing to load started the page anew. */

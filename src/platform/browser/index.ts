@@ -5,6 +5,7 @@ import { createHttpClient } from "./http.ts";
 import { createMediaPicker } from "./mediaPicker.ts";
 import { dismissAllOverlays } from "./overlays.ts";
 import { createAppPage } from "./page.ts";
+import { createPlaybackWarmUp } from "./playbackWarmUp.ts";
 import { createPlayer } from "./player.ts";
 import { createProtectedStore } from "./protectedStore.ts";
 import { createUploader } from "./uploader.ts";
@@ -91,6 +92,7 @@ export function createBrowserPlatform(): Platform {
     log: { write: (line) => console.log(line) },
     picker: createMediaPicker(),
     player: createPlayer(),
+    playbackWarmUp: createPlaybackWarmUp(),
     page: createAppPage(),
   };
 }

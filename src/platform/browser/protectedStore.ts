@@ -13,7 +13,21 @@ interface Sealed {
   data: ArrayBuffer;
 }
 
+let opened: Promise<IDBDatabase> | null = null;
+
+/** The one connection of the page, opened by whichever read or write comes first. */
 function openDb(): Promise<IDBDatabase> {
+  if (!opened) {
+    opened = openDbOnce();
+    // A failed open is not kept: the next read or write tries again.
+    opened.catch(() => {
+      opened = null;
+    });
+  }
+  return opened;
+}
+
+function openDbOnce(): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
     const request = indexedDB.open(DB_NAME, 1);
     request.onupgradeneeded = () => request.result.createObjectStore(STORE);
@@ -36,15 +50,48 @@ function run<T>(
   });
 }
 
-export function createProtectedStore(): ProtectedStore {
-  let dbPromise: Promise<IDBDatabase> | null = null;
-  const db = () => {
-    dbPromise ??= openDb();
-    return dbPromise;
-  };
+/** The key and a sealed value, read in one transaction. */
+async function readSealed(name: string): Promise<{ key?: CryptoKey; sealed?: Sealed }> {
+  const d = await openDb();
+  return new Promise((resolve, reject) => {
+    const tx = d.transaction(STORE, "readonly");
+    const store = tx.objectStore(STORE);
+    const key = store.get(KEY_ENTRY);
+    const sealed = store.get(`v:${name}`);
+    tx.oncomplete = () => resolve({ key: key.result, sealed: sealed.result });
+    tx.onerror = () => reject(tx.error);
+    tx.onabort = () => reject(tx.error);
+  });
+}
 
+async function openSealed(name: string): Promise<string | null> {
+  try {
+    const { key, sealed } = await readSealed(name);
+    if (!key || !sealed) return null;
+    const plain = await crypto.subtle.decrypt({ name: "AES-GCM", iv: sealed.iv }, key, sealed.data);
+    return new TextDecoder().decode(plain);
+  } catch {
+    // An unreadable secret is as good as none: the user signs in by hand.
+    return null;
+  }
+}
+
+/** Reads started before the app asked, by name; a write or removal of the name drops its read. */
+const readsAhead = new Map<string, Promise<string | null>>();
+
+/**
+ * Starts reading `name` now, so that the app's first `get` of it finds the value
+ * on its way: called as the page's code starts, since opening the database and
+ * decrypting take longer than the rest of the start-up.
+ */
+export function readAhead(name: string): void {
+  if (typeof indexedDB === "undefined" || readsAhead.has(name)) return;
+  readsAhead.set(name, openSealed(name));
+}
+
+export function createProtectedStore(): ProtectedStore {
   async function key(): Promise<CryptoKey> {
-    const d = await db();
+    const d = await openDb();
     const existing = await run<CryptoKey | undefined>(d, "readonly", (s) => s.get(KEY_ENTRY));
     if (existing) return existing;
     const created = await crypto.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, [
@@ -56,23 +103,13 @@ export function createProtectedStore(): ProtectedStore {
   }
 
   return {
-    async get(name) {
-      try {
-        const d = await db();
-        const sealed = await run<Sealed | undefined>(d, "readonly", (s) => s.get(`v:${name}`));
-        if (!sealed) return null;
-        const plain = await crypto.subtle.decrypt(
-          { name: "AES-GCM", iv: sealed.iv },
-          await key(),
-          sealed.data,
-        );
-        return new TextDecoder().decode(plain);
-      } catch {
-        // An unreadable secret is as good as none: the user signs in by hand.
-        return null;
-      }
+    get(name) {
+      const ahead = readsAhead.get(name);
+      readsAhead.delete(name);
+      return ahead ?? openSealed(name);
     },
     async set(name, value) {
+      readsAhead.delete(name);
       try {
         const iv = crypto.getRandomValues(new Uint8Array(12));
         const data = await crypto.subtle.encrypt(
@@ -81,7 +118,7 @@ export function createProtectedStore(): ProtectedStore {
           new TextEncoder().encode(value),
         );
         const sealed: Sealed = { iv, data };
-        await run(await db(), "readwrite", (s) => s.put(sealed, `v:${name}`));
+        await run(await openDb(), "readwrite", (s) => s.put(sealed, `v:${name}`));
         return true;
       } catch {
         // No IndexedDB (some private modes), storage full, or a write aborted.
@@ -89,8 +126,9 @@ export function createProtectedStore(): ProtectedStore {
       }
     },
     async remove(name) {
+      readsAhead.delete(name);
       try {
-        await run(await db(), "readwrite", (s) => s.delete(`v:${name}`));
+        await run(await openDb(), "readwrite", (s) => s.delete(`v:${name}`));
       } catch {
         // Nothing could be stored there either, so nothing is left to remove.
       }

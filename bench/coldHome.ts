@@ -1,0 +1,88 @@
+// A returning user's home at 4× CPU throttling, beside its floor: a page of the
+// same origin that does the same work by hand (bench/cold-home/). Both run in one
+// context that remembers a sign-in and has their files cached, as an installed
+// app would, each start in a fresh page, timed from the navigation to the first
+// task after the painted frame that shows a tile of the feed's first row. Rounds
+// alternate which page goes first; the figure is the median of per-round ratios.
+import type { Browser, BrowserContext } from "playwright-core";
+import { DEMO_GUEST_TOKEN } from "../scripts/settings.ts";
+import { PHONE, signInFromKeyboard } from "./browser.ts";
+import { notePaintedFrame } from "./startup.ts";
+import { ms, spreadOf, summarize } from "./stats.ts";
+import { budgeted, type Row } from "./table.ts";
+
+const CPU_SLOWDOWN = 4;
+const RUNS = 11;
+const WARMUPS = 2;
+const BUDGET = 1.3;
+
+interface Start {
+  painted: number;
+  /** From the sign-in reply's end to the feed request's start. */
+  feedAfterSignIn: number;
+}
+
+async function start(context: BrowserContext, url: string): Promise<Start> {
+  const page = await context.newPage();
+  try {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+    await page.goto(url);
+    await page.waitForFunction(() => (window as unknown as { paintedAt?: number }).paintedAt !== undefined);
+    return await page.evaluate(() => {
+      const entries = performance.getEntriesByType("resource") as PerformanceResourceTiming[];
+      const signIn = entries.find((e) => e.name.endsWith("/api/user"));
+      const feed = entries.find((e) => e.name.endsWith("/api/video/home"));
+      return {
+        painted: (window as unknown as { paintedAt: number }).paintedAt,
+        feedAfterSignIn: signIn && feed ? feed.startTime - signIn.responseEnd : Number.NaN,
+      };
+    });
+  } finally {
+    await page.close();
+  }
+}
+
+const ratio = (v: number) => `${v.toFixed(2)}×`;
+
+export async function coldHomeRows(browser: Browser, origin: string, password: string): Promise<Row[]> {
+  const appUrl = `${origin}/`;
+  const floorUrl = `${origin}/cold-home/index.html?base=${encodeURIComponent(`${origin}/api/`)}&guest=${DEMO_GUEST_TOKEN}`;
+  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 1, hasTouch: true });
+  try {
+    const first = await context.newPage();
+    await signInFromKeyboard(first, appUrl, password, "#home:not([hidden]) .tile");
+    await first.close();
+    await context.addInitScript(notePaintedFrame("#home:not([hidden]) .tile"));
+    const runs: { app: Start; floor: Start }[] = [];
+    for (let round = 0; round < RUNS + WARMUPS; round++) {
+      const pair =
+        round % 2 === 0
+          ? { app: await start(context, appUrl), floor: await start(context, floorUrl) }
+          : { floor: await start(context, floorUrl), app: await start(context, appUrl) };
+      if (round >= WARMUPS) runs.push(pair);
+    }
+    const ratios = summarize(runs.map((r) => r.app.painted / r.floor.painted));
+    const app = summarize(runs.map((r) => r.app.painted));
+    const floor = summarize(runs.map((r) => r.floor.painted));
+    const appGap = summarize(runs.map((r) => r.app.feedAfterSignIn));
+    const floorGap = summarize(runs.map((r) => r.floor.feedAfterSignIn));
+    return [
+      budgeted(
+        "returning user, 4× CPU: navigation to home feed's painted frame, app × the same work by hand",
+        ratios.median,
+        `${ratio(ratios.median)} (${ms(app.median)} vs ${ms(floor.median)})`,
+        `≤ ${BUDGET}×`,
+        (v) => v <= BUDGET,
+        `${spreadOf(ratios, ratio)}; app ${spreadOf(app)}; by hand ${spreadOf(floor)}`,
+      ),
+      {
+        figure: "returning user, 4× CPU: sign-in reply's end to feed request's start, app / by hand",
+        value: `${ms(appGap.median)} / ${ms(floorGap.median)}`,
+        spread: `app ${spreadOf(appGap)}; by hand ${spreadOf(floorGap)}`,
+      },
+    ];
+  } finally {
+    await context.close();
+  }
+}

@@ -1,0 +1,203 @@
+// Video start: a tap on "Play" to the first video frame painted (the frame's
+// presentation time from requestVideoFrameCallback), in the app from the detail
+// screen of the demo's streamed clip, beside a bare page that creates a <video>
+// with the same address on the same tap. Each session is a fresh browser context,
+// so nothing of the clip is cached before its first play; a later play follows in
+// the same page once the first player has closed. Rounds alternate which page goes
+// first, on a fast link and on a slow-4G profile (CDP network emulation from the
+// session's start), and a figure is the median of the per-round ratios.
+import type { Browser, Page } from "playwright-core";
+import { PHONE, signInFromKeyboard } from "./browser.ts";
+import { ms, type Sample, spreadOf, summarize } from "./stats.ts";
+import { budgeted, type Row } from "./table.ts";
+
+/** The home banner's video: the demo's 4 MB clip, its index at the front. */
+const CLIP = "/media/catalogue/clips/velmo-pattern.mp4";
+const BUDGET = 1.05;
+
+export interface NetworkProfile {
+  name: string;
+  /** Network.emulateNetworkConditions, or none for the link as it is. */
+  conditions?: { latency: number; downloadThroughput: number; uploadThroughput: number };
+  rounds: number;
+}
+
+export const PROFILES: readonly NetworkProfile[] = [
+  { name: "fast link", rounds: 9 },
+  {
+    name: "slow 4G (150 ms, 1.6 Mbit/s)",
+    conditions: { latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 },
+    rounds: 7,
+  },
+];
+const WARMUPS = 1;
+
+/**
+ * Runs before each page's own scripts, outside its policy: notes each tap's time
+ * and each video element's first painted frame. Media events do not bubble, but a
+ * capturing listener on the window sees them.
+ */
+function watchVideoFrames(): void {
+  const marks = window as unknown as { taps: number[]; frames: number[] };
+  marks.taps = [];
+  marks.frames = [];
+  const seen = new WeakSet<HTMLVideoElement>();
+  addEventListener("click", (event) => marks.taps.push(event.timeStamp), true);
+  addEventListener(
+    "loadstart",
+    (event) => {
+      const video = event.target;
+      if (!(video instanceof HTMLVideoElement) || seen.has(video)) return;
+      seen.add(video);
+      video.requestVideoFrameCallback((_now, frame) => marks.frames.push(frame.presentationTime));
+    },
+    true,
+  );
+}
+
+interface Plays {
+  first: number;
+  later: number;
+  /** Requests for the clip before the first tap (the goal is none). */
+  clipRequestsBeforeTap: number;
+}
+
+/** Requests in flight on a page, and a wait for none to be. */
+function inFlight(page: Page) {
+  let open = 0;
+  const quiet: (() => void)[] = [];
+  page.on("request", () => open++);
+  const done = () => {
+    open--;
+    if (open === 0) for (const wake of quiet.splice(0)) wake();
+  };
+  page.on("requestfinished", done);
+  page.on("requestfailed", done);
+  return {
+    /** Resolves once nothing is in flight and the page has been idle twice: all it meant to load has come. */
+    async settled(): Promise<void> {
+      if (open > 0) await new Promise<void>((resolve) => quiet.push(resolve));
+      await page.evaluate(
+        () => new Promise<void>((resolve) => requestIdleCallback(() => requestIdleCallback(() => resolve()))),
+      );
+      if (open > 0) await this.settled();
+    },
+  };
+}
+
+/** Taps `play` and resolves with the time from the tap to the next video's first painted frame. */
+async function timedPlay(page: Page, play: () => Promise<void>): Promise<number> {
+  const before = await page.evaluate(() => (window as unknown as { frames: number[] }).frames.length);
+  await play();
+  await page.waitForFunction((n) => (window as unknown as { frames: number[] }).frames.length > n, before);
+  return page.evaluate(() => {
+    const marks = window as unknown as { taps: number[]; frames: number[] };
+    return marks.frames.at(-1)! - marks.taps.at(-1)!;
+  });
+}
+
+async function session(
+  browser: Browser,
+  profile: NetworkProfile,
+  open: (page: Page) => Promise<void>,
+  play: (page: Page) => Promise<void>,
+  stop: (page: Page) => Promise<void>,
+): Promise<Plays> {
+  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 1, hasTouch: true });
+  try {
+    await context.addInitScript(watchVideoFrames);
+    const page = await context.newPage();
+    if (profile.conditions) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send("Network.enable");
+      await cdp.send("Network.emulateNetworkConditions", { offline: false, ...profile.conditions });
+    }
+    const network = inFlight(page);
+    let clipRequests = 0;
+    page.on("request", (request) => {
+      if (new URL(request.url()).pathname === CLIP) clipRequests++;
+    });
+    await open(page);
+    await network.settled();
+    const clipRequestsBeforeTap = clipRequests;
+    const first = await timedPlay(page, () => play(page));
+    await stop(page);
+    await network.settled();
+    const later = await timedPlay(page, () => play(page));
+    return { first, later, clipRequestsBeforeTap };
+  } finally {
+    await context.close();
+  }
+}
+
+const ratio = (v: number) => `${v.toFixed(2)}×`;
+
+/** The video-start rows: per profile, the first play of a session and a later one, app × bare element. */
+export async function videoStartRows(browser: Browser, origin: string, password: string): Promise<Row[]> {
+  const appUrl = `${origin}/`;
+  const bareUrl = `${origin}/bare-video/index.html?src=${encodeURIComponent(origin + CLIP)}`;
+  const app = (profile: NetworkProfile) =>
+    session(
+      browser,
+      profile,
+      async (page) => {
+        await signInFromKeyboard(page, appUrl, password, "#home:not([hidden]) #home_banner_top button");
+        await page.locator("#home_banner_top").getByRole("button", { name: "Info" }).tap();
+        await page.locator("#details:not([hidden]) .play-btn").waitFor();
+      },
+      (page) => page.locator("#details .play-btn").tap(),
+      async (page) => {
+        await page.keyboard.press("Escape");
+        await page.locator("dialog.player").waitFor({ state: "detached" });
+      },
+    );
+  const bare = (profile: NetworkProfile) =>
+    session(
+      browser,
+      profile,
+      (page) => page.goto(bareUrl).then(() => undefined),
+      (page) => page.locator("#play").tap(),
+      (page) => page.evaluate(() => (window as unknown as { stopVideo(): void }).stopVideo()),
+    );
+
+  const rows: Row[] = [];
+  let clipRequestsBeforeTap = 0;
+  for (const profile of PROFILES) {
+    const runs: { app: Plays; bare: Plays }[] = [];
+    for (let round = 0; round < profile.rounds + WARMUPS; round++) {
+      // The order flips every round, so neither page always follows the other.
+      const pair =
+        round % 2 === 0
+          ? { app: await app(profile), bare: await bare(profile) }
+          : { bare: await bare(profile), app: await app(profile) };
+      if (round >= WARMUPS) runs.push(pair);
+    }
+    clipRequestsBeforeTap += runs.reduce((n, r) => n + r.app.clipRequestsBeforeTap, 0);
+    for (const which of ["first", "later"] as const) {
+      const ratios: Sample = summarize(runs.map((r) => r.app[which] / r.bare[which]));
+      const appMs = summarize(runs.map((r) => r.app[which]));
+      const bareMs = summarize(runs.map((r) => r.bare[which]));
+      const play = which === "first" ? "first play of a session" : "a later play";
+      rows.push(
+        budgeted(
+          `video start, ${profile.name}, ${play}: tap "Play" to first frame, app × bare <video>`,
+          ratios.median,
+          `${ratio(ratios.median)} (${ms(appMs.median)} vs ${ms(bareMs.median)})`,
+          `≤ ${BUDGET}×`,
+          (v) => v <= BUDGET,
+          `${spreadOf(ratios, ratio)}; app ${spreadOf(appMs)}; bare ${spreadOf(bareMs)}`,
+        ),
+      );
+    }
+  }
+  rows.push(
+    budgeted(
+      'video start: requests for the clip before the tap on "Play"',
+      clipRequestsBeforeTap,
+      String(clipRequestsBeforeTap),
+      "none",
+      (v) => v === 0,
+    ),
+  );
+  return rows;
+}

@@ -491,7 +491,6 @@ describe("pages/contactus", () => {
 
 describe("floods of connections", () => {
   let s: TestService;
-  afterEach(() => s.close());
   const CAPS = {
     total: 60,
     perAddress: 20,
@@ -502,6 +501,7 @@ describe("floods of connections", () => {
   const flood: Socket[] = [];
   afterEach(() => {
     for (const socket of flood.splice(0)) socket.destroy();
+    return s.close();
   });
 
   /** A client from `from` that sends a request head and one byte of a 1,000-byte body, then nothing. */

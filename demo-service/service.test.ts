@@ -526,8 +526,11 @@ describe("floods of connections", () => {
 
   it("three hundred slow bodies from fifteen addresses hold no more than the caps, and visitors get in", async () => {
     s = await startTestService({ connections: CAPS });
+    let accepted = 0;
+    s.service.server.on("connection", () => accepted++);
     const slow = Array.from({ length: 300 }, (_, i) => slowBody(`127.0.2.${(i % 15) + 1}`));
     await Promise.all(slow.map((c) => c.connected));
+    await expect.poll(() => accepted).toBe(300);
     await expect.poll(open).toBeLessThanOrEqual(CAPS.total);
     expect(
       (await fetch(`${s.service.origin}/api/pages/faq`, { headers: { Authorization: GUEST } })).status,

@@ -42,8 +42,10 @@ const HOUR = 60 * MINUTE;
 
 export const DEFAULT_LIMITS: Limits = {
   signInPerAccountAndAddress: { max: 10, windowMs: 15 * MINUTE },
-  signInPerAccount: { max: 50, windowMs: 15 * MINUTE, paced: { everyMs: 30_000, longestWaitMs: MINUTE } },
-  signInPerAddress: { max: 100, windowMs: 15 * MINUTE, paced: { everyMs: 10_000, longestWaitMs: 30_000 } },
+  // Past these the turns come no faster than the limits themselves allow on average (30 and 90 per
+  // 15 minutes), so pacing spreads a burst out without adding to what a day of guessing gets.
+  signInPerAccount: { max: 30, windowMs: 15 * MINUTE, paced: { everyMs: 30_000, longestWaitMs: MINUTE } },
+  signInPerAddress: { max: 90, windowMs: 15 * MINUTE, paced: { everyMs: 10_000, longestWaitMs: 30_000 } },
   registrationsPerAddress: { max: 10, windowMs: HOUR },
   codeResend: { max: 1, windowMs: 30_000 },
   codeSendsPerNumber: { max: 5, windowMs: HOUR },

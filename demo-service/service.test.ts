@@ -314,7 +314,10 @@ describe("sign-in limits", () => {
     },
     {
       case: "a hundred wrong passwords from one address still let the right password of another account in",
-      limits: {},
+      // Turns as close as a millisecond, so that the wrong passwords past the limit do not wait.
+      limits: {
+        signInPerAddress: { max: 100, windowMs: 15 * MINUTE, paced: { everyMs: 1, longestWaitMs: 1000 } },
+      },
       async run() {
         // In four rounds, as one client's connections allow.
         for (let round = 0; round < 4; round++) {

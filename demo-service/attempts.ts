@@ -1,4 +1,4 @@
-import { type LimitName, recentCount, record, spokenWait, waitFor } from "./limits.ts";
+import { type Counted, recentCount, record, spokenWait, waitFor } from "./limits.ts";
 import { type Reply, refuse } from "./route.ts";
 import { type DemoState, localKey } from "./state.ts";
 
@@ -6,13 +6,6 @@ import { type DemoState, localKey } from "./state.ts";
 // Checks under way are held against a limit as if they were wrong, so that tries sent side by side
 // cannot slip under it; a try that finds the limit full only because of them waits for their outcome
 // instead of being refused, so that right passwords sent side by side all get in.
-
-export interface Counted {
-  limit: LimitName;
-  subject: string;
-  /** How a refusal names the subject: "for this account", "from your network". */
-  whose: string;
-}
 
 interface Gate {
   /** Checks under way, by limit and subject. */

@@ -58,6 +58,14 @@ export const DEFAULT_LIMITS: Limits = {
 
 export type LimitName = keyof Limits;
 
+/** One limit a call is under, for one subject. */
+export interface Counted {
+  limit: LimitName;
+  subject: string;
+  /** How a refusal names the subject: "for this account", "from your network". */
+  whose: string;
+}
+
 /** Milliseconds until one more event of this kind is allowed for the subject; 0 when it is allowed now. */
 export function waitFor(state: DemoState, name: LimitName, subject: string): number {
   const { max, windowMs } = state.settings.limits[name];

@@ -1,5 +1,5 @@
-import { beginCheck, type Counted, isCheck } from "../attempts.ts";
-import { forget } from "../limits.ts";
+import { beginCheck, isCheck } from "../attempts.ts";
+import { type Counted, forget } from "../limits.ts";
 import { normalMobile } from "../mobile.ts";
 import { checkPassword } from "../passwords.ts";
 import { field, MAX_LENGTH, type Reply, type Route, type RouteContext, refuse } from "../route.ts";

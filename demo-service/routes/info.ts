@@ -1,4 +1,4 @@
-import { record, spokenWait, waitFor } from "../limits.ts";
+import { type Counted, record, spokenWait, waitFor } from "../limits.ts";
 import { field, MAX_LENGTH, type Reply, type Route, refuse, tooLong } from "../route.ts";
 import { type DemoState, readFixture } from "../state.ts";
 
@@ -82,15 +82,17 @@ export const infoRoutes: Route[] = [
         return refuse(`An enquiry may have at most ${MAX_COMMENT} characters.`);
       }
       // What one client may keep in the database: a few enquiries an hour, not the disk.
-      const senders = [
-        ["enquiriesPerAddress", ctx.remoteAddress, "from your network"],
-        ...(ctx.user ? [["enquiriesPerAccount", `id ${ctx.user.id}`, "from this account"] as const] : []),
-      ] as const;
-      for (const [limit, subject, whose] of senders) {
+      const senders: Counted[] = [
+        { limit: "enquiriesPerAddress", subject: ctx.remoteAddress, whose: "from your network" },
+      ];
+      if (ctx.user) {
+        senders.push({ limit: "enquiriesPerAccount", subject: `id ${ctx.user.id}`, whose: "from this account" });
+      }
+      for (const { limit, subject, whose } of senders) {
         const wait = waitFor(ctx.state, limit, subject);
         if (wait > 0) return refuse(`Too many enquiries ${whose}. Please try again in ${spokenWait(wait)}.`);
       }
-      for (const [limit, subject] of senders) record(ctx.state, limit, subject);
+      for (const { limit, subject } of senders) record(ctx.state, limit, subject);
       const kept = ctx.state.db
         .prepare(
           `INSERT INTO enquiries (first_name, last_name, email, mobile_number, comment, received)

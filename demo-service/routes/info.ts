@@ -86,7 +86,11 @@ export const infoRoutes: Route[] = [
         { limit: "enquiriesPerAddress", subject: ctx.remoteAddress, whose: "from your network" },
       ];
       if (ctx.user) {
-        senders.push({ limit: "enquiriesPerAccount", subject: `id ${ctx.user.id}`, whose: "from this account" });
+        senders.push({
+          limit: "enquiriesPerAccount",
+          subject: `id ${ctx.user.id}`,
+          whose: "from this account",
+        });
       }
       for (const { limit, subject, whose } of senders) {
         const wait = waitFor(ctx.state, limit, subject);

@@ -4,37 +4,67 @@ import type { DemoState } from "./state.ts";
 // database so that a restart does not wipe a lock.
 
 export interface Limit {
-  /** Events allowed within the window; the next one is refused. */
+  /** Events allowed within the window; the next one is refused (or, when paced, slowed). */
   max: number;
   windowMs: number;
+  /**
+   * Past `max`, the next tries are not refused for the rest of the window but spaced out: one
+   * each `everyMs`, a try waiting its turn for at most `longestWaitMs` and refused beyond that.
+   */
+  paced?: { everyMs: number; longestWaitMs: number };
 }
 
 export interface Limits {
-  /** Wrong passwords for one account. */
+  /** Wrong passwords for one account from one client address: past it, that pair is refused. */
+  signInPerAccountAndAddress: Limit;
+  /** Wrong passwords for one account from any address: past it, the account's checks are paced. */
   signInPerAccount: Limit;
-  /** Wrong passwords from one client address, whatever the account. */
+  /** Wrong passwords from one client address, whatever the account: past it, its checks are paced. */
   signInPerAddress: Limit;
   registrationsPerAddress: Limit;
   /** The shortest gap between two codes sent to one number. */
   codeResend: Limit;
   codeSendsPerNumber: Limit;
+  /** Asking for a code from one client address, whatever the number and the answer. */
+  codeRequestsPerAddress: Limit;
   /** Wrong codes for one number, across every code sent to it. */
   codeWrongPerNumber: Limit;
+  /** Wrong codes from one client address, whatever the number. */
+  codeWrongPerAddress: Limit;
+  /** Contact enquiries kept from one client address. */
+  enquiriesPerAddress: Limit;
+  /** Contact enquiries kept from one signed-in account. */
+  enquiriesPerAccount: Limit;
 }
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 
 export const DEFAULT_LIMITS: Limits = {
-  signInPerAccount: { max: 10, windowMs: 15 * MINUTE },
-  signInPerAddress: { max: 100, windowMs: 15 * MINUTE },
+  signInPerAccountAndAddress: { max: 10, windowMs: 15 * MINUTE },
+  // Past these the turns come no faster than the limits themselves allow on average (30 and 90 per
+  // 15 minutes), so pacing spreads a burst out without adding to what a day of guessing gets.
+  signInPerAccount: { max: 30, windowMs: 15 * MINUTE, paced: { everyMs: 30_000, longestWaitMs: MINUTE } },
+  signInPerAddress: { max: 90, windowMs: 15 * MINUTE, paced: { everyMs: 10_000, longestWaitMs: 30_000 } },
   registrationsPerAddress: { max: 10, windowMs: HOUR },
   codeResend: { max: 1, windowMs: 30_000 },
   codeSendsPerNumber: { max: 5, windowMs: HOUR },
+  codeRequestsPerAddress: { max: 20, windowMs: HOUR },
   codeWrongPerNumber: { max: 10, windowMs: HOUR },
+  codeWrongPerAddress: { max: 20, windowMs: HOUR },
+  enquiriesPerAddress: { max: 10, windowMs: HOUR },
+  enquiriesPerAccount: { max: 20, windowMs: 24 * HOUR },
 };
 
 export type LimitName = keyof Limits;
+
+/** One limit a call is under, for one subject. */
+export interface Counted {
+  limit: LimitName;
+  subject: string;
+  /** How a refusal names the subject: "for this account", "from your network". */
+  whose: string;
+}
 
 /** Milliseconds until one more event of this kind is allowed for the subject; 0 when it is allowed now. */
 export function waitFor(state: DemoState, name: LimitName, subject: string): number {
@@ -55,22 +85,31 @@ export function record(state: DemoState, name: LimitName, subject: string): numb
   return Number(added.lastInsertRowid);
 }
 
-/**
- * Takes back an event counted ahead: work that waits (a password hash) is counted before it
- * starts, so that requests sent side by side cannot all slip under a limit.
- */
+/** Takes back an event counted ahead (a registration whose address was taken meanwhile). */
 export function unrecord(state: DemoState, id: number): void {
   state.db.prepare("DELETE FROM events WHERE rowid = ?").run(id);
+}
+
+/** Events of this kind for the subject within the window, counting up to `max` only. */
+export function recentCount(state: DemoState, name: LimitName, subject: string): number {
+  const { max, windowMs } = state.settings.limits[name];
+  const row = state.db
+    .prepare(
+      "SELECT count(*) AS n FROM (SELECT 1 FROM events WHERE kind = ? AND subject = ? AND at > ? LIMIT ?)",
+    )
+    .get(name, subject, state.now() - windowMs, max) as { n: number };
+  return row.n;
 }
 
 export function forget(state: DemoState, name: LimitName, subject: string): void {
   state.db.prepare("DELETE FROM events WHERE kind = ? AND subject = ?").run(name, subject);
 }
 
-/** "30 seconds", "1 minute", "15 minutes": a wait, rounded up, as a message says it. */
+/** "30 seconds", "1 minute", "15 minutes", "24 hours": a wait, rounded up, as a message says it. */
 export function spokenWait(ms: number): string {
   const seconds = Math.max(1, Math.ceil(ms / 1000));
   if (seconds < 60) return `${seconds} second${seconds === 1 ? "" : "s"}`;
   const minutes = Math.ceil(seconds / 60);
-  return `${minutes} minute${minutes === 1 ? "" : "s"}`;
+  if (minutes <= 120) return `${minutes} minute${minutes === 1 ? "" : "s"}`;
+  return `${Math.ceil(minutes / 60)} hours`;
 }

@@ -3,6 +3,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { readBody } from "./body.ts";
+import { type ConnectionLimits, DEFAULT_CONNECTION_LIMITS, guardConnections } from "./connections.ts";
 import { isFile, safeResolve, sendFile } from "./files.ts";
 import type { Limits } from "./limits.ts";
 import { type Reply, type Route, type RouteContext, refuse } from "./route.ts";
@@ -28,6 +29,7 @@ export interface StartOptions extends Partial<Omit<DemoSettings, "limits">> {
   /** Start from the seed data again: drop the database and every uploaded file first. */
   reset?: boolean;
   timeouts?: Partial<Timeouts>;
+  connections?: Partial<ConnectionLimits>;
 }
 
 export interface Timeouts {
@@ -69,6 +71,8 @@ export function printable(line: string): string {
 }
 
 function sendJson(res: ServerResponse, status: number, body: unknown): void {
+  // A request closed while its body came in (too slowly) has had its answer already.
+  if (res.headersSent) return;
   const text = JSON.stringify(body);
   res.writeHead(status, {
     ...CORS,
@@ -234,6 +238,10 @@ export async function startDemoService(options: StartOptions = {}): Promise<Demo
     },
   );
   server.timeout = timeouts.idleMs;
+  const guard = guardConnections(server, { ...DEFAULT_CONNECTION_LIMITS, ...options.connections }, () =>
+    state.now(),
+  );
+  server.on("request", (req: IncomingMessage, res: ServerResponse) => guard.watch(req, res));
   server.on("clientError", (error: NodeJS.ErrnoException, socket) => {
     if (socket.writable && !socket.destroyed) {
       const status = error.code === "ERR_HTTP_REQUEST_TIMEOUT" ? "408 Request Timeout" : "400 Bad Request";
@@ -244,6 +252,7 @@ export async function startDemoService(options: StartOptions = {}): Promise<Demo
 
   await new Promise<void>((resolve, reject) => {
     server.once("error", (error) => {
+      guard.stop();
       state.close();
       reject(error);
     });
@@ -259,6 +268,7 @@ export async function startDemoService(options: StartOptions = {}): Promise<Demo
     origin: `http://${host}:${port}`,
     close: () =>
       new Promise<void>((resolve) => {
+        guard.stop();
         server.closeAllConnections();
         server.close(() => {
           state.close();

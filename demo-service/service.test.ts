@@ -1,10 +1,10 @@
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { request } from "node:http";
-import { connect } from "node:net";
+import { connect, type Socket } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { MAX_FORM_BYTES } from "./body.ts";
 import { chooseEncoding, safeResolve } from "./files.ts";
 import { DEFAULT_LIMITS } from "./limits.ts";
@@ -257,36 +257,8 @@ describe("addresses and the console", () => {
 describe("sign-in", () => {
   const signIn = (user: string, password: string) => call("user", GUEST, login(user, password));
 
-  it("locks an account after ten wrong passwords, right one included, until the window passes", async () => {
-    const { max, windowMs } = DEFAULT_LIMITS.signInPerAccount;
-    for (let i = 0; i < max; i++) {
-      expect((await signIn("NoPlan@velmo.test", `wrong-${i}`)).body.error).toBe("Invalid email or password.");
-    }
-    const locked = (await signIn("noplan@velmo.test", PASSWORD)).body;
-    expect(locked).toEqual({
-      success: "false",
-      error: "Too many wrong passwords for this account. Please try again in 15 minutes.",
-      retry_after: 900,
-    });
-    // Another account from the same address is not locked.
-    expect((await signIn("demo@velmo.test", PASSWORD)).body.success).toBe("true");
-    t.advance(windowMs);
-    expect((await signIn("noplan@velmo.test", PASSWORD)).body.success).toBe("true");
-  });
-
-  it("counts wrong passwords for unknown accounts too, and limits the client address across accounts", async () => {
-    const { max, windowMs } = DEFAULT_LIMITS.signInPerAddress;
-    const tries = Array.from({ length: max }, (_, i) => signIn(`nobody${i}@velmo.test`, "x"));
-    for (const reply of await Promise.all(tries)) expect(reply.body.error).toBe("Invalid email or password.");
-    expect((await signIn("demo@velmo.test", PASSWORD)).body.error).toBe(
-      "Too many wrong passwords from your network. Please try again in 15 minutes.",
-    );
-    t.advance(windowMs);
-    expect((await signIn("demo@velmo.test", PASSWORD)).body.success).toBe("true");
-  });
-
-  it("wrong passwords sent side by side cannot slip under the account's limit", async () => {
-    const { max } = DEFAULT_LIMITS.signInPerAccount;
+  it("wrong passwords sent side by side cannot slip under the limit of an account and address", async () => {
+    const { max, windowMs } = DEFAULT_LIMITS.signInPerAccountAndAddress;
     const replies = await Promise.all(
       Array.from({ length: 3 * max }, () => signIn("demo@velmo.test", "guess")),
     );
@@ -295,7 +267,7 @@ describe("sign-in", () => {
     expect(errors.filter((e) => e.startsWith("Too many wrong passwords for this account."))).toHaveLength(
       2 * max,
     );
-    t.advance(DEFAULT_LIMITS.signInPerAccount.windowMs);
+    t.advance(windowMs);
   });
 
   it("tokens lapse after 30 days, and a password change ends every other sign-in", async () => {
@@ -318,6 +290,278 @@ describe("sign-in", () => {
     expect((await call("member", other)).body.error).toBe("Please sign in again.");
     expect((await call("member", kept)).body.success).toBe("true");
     expect((await change("second-pass", PASSWORD)).body.success).toBe("true");
+  });
+});
+
+/** Loopback addresses other than the test's own, each a client of its own. */
+const elsewhere = (i: number) => `127.0.1.${i + 1}`;
+const DEMO = "demo@velmo.test";
+const MINUTE = 60_000;
+
+describe("sign-in limits", () => {
+  let s: TestService;
+  afterEach(() => s.close());
+
+  // Each case on a service of its own: what an attacker's tries leave the owner, who signs in from
+  // 127.0.0.1 with the right password last.
+  it.each([
+    {
+      case: "ten wrong passwords from ten addresses leave the owner's address open",
+      limits: {},
+      async run() {
+        for (let i = 0; i < 10; i++) await s.login(DEMO, `wrong-${i}`, elsewhere(i));
+        return s.login(DEMO, PASSWORD);
+      },
+      reply: { success: "true" },
+    },
+    {
+      case: "a hundred wrong passwords from one address still let the right password of another account in",
+      // Turns as close as a millisecond, so that the wrong passwords past the limit do not wait.
+      limits: {
+        signInPerAddress: { max: 100, windowMs: 15 * MINUTE, paced: { everyMs: 1, longestWaitMs: 1000 } },
+      },
+      async run() {
+        // In four rounds, as one client's connections allow.
+        for (let round = 0; round < 4; round++) {
+          const names = Array.from({ length: 25 }, (_, i) => `nobody${round * 25 + i}@velmo.test`);
+          await Promise.all(names.map((name) => s.login(name, "x")));
+        }
+        return s.login(DEMO, PASSWORD);
+      },
+      reply: { success: "true" },
+    },
+    {
+      case: "ten wrong passwords from one address refuse that address on that account until the window passes",
+      limits: {},
+      async run() {
+        for (let i = 0; i < 10; i++) await s.login(DEMO, `wrong-${i}`);
+        expect(await s.login(DEMO, PASSWORD)).toEqual({
+          success: "false",
+          error: "Too many wrong passwords for this account. Please try again in 15 minutes.",
+          retry_after: 900,
+        });
+        // Another account from the same address, and the same account from another address, get in.
+        expect((await s.login("noplan@velmo.test", PASSWORD)).success).toBe("true");
+        expect((await s.login(DEMO, PASSWORD, elsewhere(0))).success).toBe("true");
+        s.advance(DEFAULT_LIMITS.signInPerAccountAndAddress.windowMs);
+        return s.login(DEMO, PASSWORD);
+      },
+      reply: { success: "true" },
+    },
+    {
+      case: "wrong passwords by e-mail and by mobile number count against one account",
+      limits: {},
+      async run() {
+        for (let i = 0; i < 5; i++) await s.login("DEMO@velmo.test", `wrong-${i}`);
+        for (let i = 0; i < 5; i++) await s.login("+91 98765 00001", `wrong-${i}`);
+        return s.login(DEMO, PASSWORD);
+      },
+      reply: { error: "Too many wrong passwords for this account. Please try again in 15 minutes." },
+    },
+    {
+      case: "past the account-wide limit its checks are spaced out, not stopped: the owner waits a moment",
+      limits: {
+        signInPerAccount: { max: 4, windowMs: 15 * MINUTE, paced: { everyMs: 1000, longestWaitMs: 500 } },
+      },
+      async run() {
+        for (let i = 0; i < 4; i++) await s.login(DEMO, "guess", elsewhere(i));
+        // The next try is checked at once; the one after it would wait past the longest wait.
+        expect((await s.login(DEMO, "guess", elsewhere(4))).error).toBe("Invalid email or password.");
+        expect(await s.login(DEMO, PASSWORD)).toEqual({
+          success: "false",
+          error: "Too many wrong passwords for this account. Please try again in 1 second.",
+          retry_after: 1,
+        });
+        s.advance(1000);
+        return s.login(DEMO, PASSWORD);
+      },
+      reply: { success: "true" },
+    },
+    {
+      case: "a spaced-out check within the longest wait is held until its turn, then made",
+      limits: {
+        signInPerAccount: { max: 1, windowMs: 15 * MINUTE, paced: { everyMs: 200, longestWaitMs: 5000 } },
+      },
+      async run() {
+        await s.login(DEMO, "guess", elsewhere(0));
+        const [attacker, owner] = await Promise.all([
+          s.login(DEMO, "guess", elsewhere(1)),
+          s.login(DEMO, PASSWORD),
+        ]);
+        expect(attacker.error).toBe("Invalid email or password.");
+        return owner;
+      },
+      reply: { success: "true" },
+    },
+    {
+      case: "past the address-wide limit its checks are spaced out too",
+      limits: {
+        signInPerAddress: { max: 3, windowMs: 15 * MINUTE, paced: { everyMs: 1000, longestWaitMs: 500 } },
+      },
+      async run() {
+        for (let i = 0; i < 4; i++) await s.login(`nobody${i}@velmo.test`, "x");
+        return s.login(DEMO, PASSWORD);
+      },
+      reply: { error: "Too many wrong passwords from your network. Please try again in 1 second." },
+    },
+    {
+      case: "fifty right passwords at the same moment all get in",
+      limits: {},
+      async run() {
+        const replies = await Promise.all(Array.from({ length: 50 }, () => s.login(DEMO, PASSWORD)));
+        expect(replies.filter((r) => r.success !== "true")).toEqual([]);
+        return replies[0]!;
+      },
+      reply: { success: "true" },
+    },
+  ])("$case", async ({ limits, run, reply }) => {
+    s = await startTestService({ limits });
+    expect(await run()).toMatchObject(reply);
+  });
+
+  it.each([
+    ["+919876500001", "9876500001"],
+    ["+91 98765 00001", "9876500001"],
+    ["0091 98765-00001", "9876500001"],
+    ["09876500001", "9876500001"],
+    ["\u0669\u0668\u0667\u0666\u0665\u0660\u0660\u0660\u0660\u0661", "9876500001"],
+    ["\u096f\u096e\u096d\u096c\u096b\u0966\u0966\u0966\u0966\u0967", "9876500001"],
+    ["\uff19\uff18\uff17\uff16\uff15\uff10\uff10\uff10\uff10\uff11", "9876500001"],
+    ["+44 9876500001", null],
+    ["19876500001", null],
+    ["987650000", null],
+    ["98765O0001", null],
+  ])("the mobile number %j names the account of %s", async (typed, mobile) => {
+    s = await startTestService();
+    const reply = await s.login(typed, PASSWORD);
+    if (mobile === null) expect(reply.error).toBe("Invalid email or password.");
+    else expect(reply).toMatchObject({ success: "true", mobile });
+  });
+});
+
+describe("pages/contactus", () => {
+  let s: TestService;
+  afterEach(() => s.close());
+  const enquiry = (comment = "Hello") => ({
+    first_name: "Q",
+    email: "q@example.test",
+    comment,
+    action: "contactus",
+  });
+  const THANKS = "Thank you for contacting us. We will get back to you soon.";
+
+  it.each([
+    {
+      case: "ten an hour from one client address, then none until the hour has passed",
+      async run() {
+        for (let i = 0; i < 10; i++)
+          expect((await s.post("pages/contactus", GUEST, enquiry())).message).toBe(THANKS);
+        expect(await s.post("pages/contactus", GUEST, enquiry())).toEqual({
+          success: "false",
+          error: "Too many enquiries from your network. Please try again in 60 minutes.",
+        });
+        s.advance(DEFAULT_LIMITS.enquiriesPerAddress.windowMs);
+        expect((await s.post("pages/contactus", GUEST, enquiry())).message).toBe(THANKS);
+        return 11;
+      },
+    },
+    {
+      case: "twenty a day from one account, whatever the addresses it sends from",
+      async run() {
+        const token = await s.signIn(DEMO);
+        for (let i = 0; i < 20; i++) await s.post("pages/contactus", token, enquiry(), elsewhere(i % 3));
+        expect(await s.post("pages/contactus", token, enquiry(), elsewhere(3))).toEqual({
+          success: "false",
+          error: "Too many enquiries from this account. Please try again in 24 hours.",
+        });
+        return 20;
+      },
+    },
+  ])("keeps $case", async ({ run }) => {
+    s = await startTestService();
+    const kept = await run();
+    const { enquiries } = await import("./routes/info.ts");
+    expect(enquiries(s.service.state)).toHaveLength(kept);
+  });
+
+  it("writes one short line to the console, whatever the enquiry holds", async () => {
+    s = await startTestService();
+    const email = `${"e".repeat(240)}@example.test`;
+    const reply = await s.post("pages/contactus", GUEST, { ...enquiry("x\n".repeat(2500)), email });
+    expect(reply.message).toBe(THANKS);
+    const line = s.lines.findLast((l) => l.startsWith("pages/contactus:"))!;
+    expect(line).toBe(`pages/contactus: enquiry 1 from "${"e".repeat(60)}…", 5000 characters`);
+  });
+});
+
+describe("floods of connections", () => {
+  let s: TestService;
+  const CAPS = {
+    total: 60,
+    perAddress: 20,
+    minBodyBytesPerSecond: 100,
+    bodyGraceMs: 10_000,
+    checkEveryMs: 50,
+  };
+  const flood: Socket[] = [];
+  afterEach(() => {
+    for (const socket of flood.splice(0)) socket.destroy();
+    return s.close();
+  });
+
+  /** A client from `from` that sends a request head and one byte of a 1,000-byte body, then nothing. */
+  function slowBody(from: string) {
+    const { port } = new URL(s.service.origin);
+    const socket = connect({ port: Number(port), host: "127.0.0.1", localAddress: from });
+    flood.push(socket);
+    let answer = "";
+    socket.on("data", (chunk) => {
+      answer += chunk.toString("latin1");
+    });
+    const closed = new Promise<string>((resolve) => socket.on("close", () => resolve(answer)));
+    socket.on("error", () => {});
+    const connected = new Promise<void>((resolve) => socket.once("connect", () => resolve()));
+    socket.write(
+      `POST /api/pages/contactus HTTP/1.1\r\nHost: localhost\r\nAuthorization: ${GUEST}\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 1000\r\n\r\na`,
+    );
+    return { connected, closed };
+  }
+  const open = () =>
+    new Promise<number>((resolve) => s.service.server.getConnections((_error, count) => resolve(count)));
+
+  it("three hundred slow bodies from fifteen addresses hold no more than the caps, and visitors get in", async () => {
+    s = await startTestService({ connections: CAPS });
+    let accepted = 0;
+    s.service.server.on("connection", () => accepted++);
+    const slow = Array.from({ length: 300 }, (_, i) => slowBody(`127.0.2.${(i % 15) + 1}`));
+    await Promise.all(slow.map((c) => c.connected));
+    await expect.poll(() => accepted).toBe(300);
+    await expect.poll(open).toBeLessThanOrEqual(CAPS.total);
+    expect(
+      (await fetch(`${s.service.origin}/api/pages/faq`, { headers: { Authorization: GUEST } })).status,
+    ).toBe(200);
+    expect((await s.login(DEMO, PASSWORD, "127.0.3.1")).success).toBe("true");
+  });
+
+  it("one address past its cap, with every connection busy, is answered 503", async () => {
+    s = await startTestService({ connections: CAPS });
+    const held = Array.from({ length: CAPS.perAddress }, () => slowBody("127.0.2.1"));
+    await Promise.all(held.map((c) => c.connected));
+    await expect.poll(open).toBe(CAPS.perAddress);
+    const turnedAway = slowBody("127.0.2.1");
+    expect(statusOf(await turnedAway.closed)).toBe(503);
+    // Other addresses are not held up by it.
+    expect((await s.login(DEMO, PASSWORD, "127.0.2.2")).success).toBe("true");
+  });
+
+  it("a body trickling in below the least rate is closed with 408 once its grace has passed", async () => {
+    s = await startTestService({ connections: CAPS });
+    const seen = new Promise((resolve) => s.service.server.once("request", resolve));
+    const slow = slowBody("127.0.2.1");
+    await seen;
+    s.advance(CAPS.bodyGraceMs);
+    expect(statusOf(await slow.closed)).toBe(408);
+    expect(await open()).toBe(0);
   });
 });
 
@@ -494,7 +738,7 @@ describe("a restart", () => {
       expect(readdirSync(uploads)).toEqual([mine[0]!.video]);
       const served = await fetch(`${s.service.origin}/media/uploads/${mine[0]!.video}`);
       expect(Buffer.from(await served.arrayBuffer()).equals(webm)).toBe(true);
-      expect(s.lines.some((l) => l.includes('"comment":"Hello"'))).toBe(true);
+      expect(s.lines).toContain('pages/contactus: enquiry 1 from "q@example.test", 5 characters');
       const { enquiries } = await import("./routes/info.ts");
       expect(enquiries(s.service.state).map((e) => e.comment)).toEqual(["Hello"]);
     } finally {

@@ -3,6 +3,7 @@ import { mkdirSync, readFileSync, rmSync } from "node:fs";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import { DEFAULT_LIMITS, type Limits } from "./limits.ts";
+import { normalMobile } from "./mobile.ts";
 import { hashPassword } from "./passwords.ts";
 import { type FileWrites, NODE_FILE_WRITES } from "./storedFiles.ts";
 
@@ -230,13 +231,13 @@ export class DemoState {
     return row && toUser(row);
   }
 
-  /** A user found by e-mail address or by phone number. */
+  /** A user found by e-mail address or by phone number (in any way `normalMobile` reads). */
   findUser(login: string): DemoUser | undefined {
     const wanted = login.trim();
     if (wanted === "") return undefined;
     const row = this.db
       .prepare("SELECT * FROM users WHERE lower(user_name) = lower(?) OR mobile = ? ORDER BY id LIMIT 1")
-      .get(wanted, wanted) as UserRow | undefined;
+      .get(wanted, normalMobile(wanted)) as UserRow | undefined;
     return row && toUser(row);
   }
 

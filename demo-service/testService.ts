@@ -16,10 +16,12 @@ export interface TestService {
   lines: string[];
   /** Moves the service's clock on. */
   advance(ms: number): void;
+  /** A call; `from` is a loopback address (127.0.0.2 and so on) to send it from, for another client. */
   post(
     path: string,
     token: string,
     body: Record<string, string> | FormData,
+    from?: string,
   ): Promise<Record<string, unknown>>;
   get(path: string, token: string): Promise<Record<string, unknown>>;
   /**
@@ -31,6 +33,8 @@ export interface TestService {
     calls: { token: string; body: Record<string, string> | FormData }[],
   ): Promise<Record<string, unknown>[]>;
   signIn(user: string, password?: string): Promise<string>;
+  /** The sign-in call's whole reply. */
+  login(user: string, password: string, from?: string): Promise<Record<string, unknown>>;
   /** The one-time code the service printed last for this number. */
   lastCode(mobile: string): string;
   /** Starts the service again on the same data folder. */
@@ -59,7 +63,10 @@ export async function startTestService(options: StartOptions = {}): Promise<Test
     advance(ms) {
       offset += ms;
     },
-    async post(path, token, body) {
+    async post(path, token, body, from) {
+      if (from !== undefined && !(body instanceof FormData)) {
+        return postFrom(from, `${test.service.origin}/api/${path}`, token, body);
+      }
       const res = await fetch(`${test.service.origin}/api/${path}`, {
         method: "POST",
         headers: { Authorization: token },
@@ -117,14 +124,11 @@ export async function startTestService(options: StartOptions = {}): Promise<Test
       }
     },
     async signIn(user, password = PASSWORD) {
-      const reply = await test.post("user", GUEST, {
-        user_name: user,
-        password,
-        app_id: "t",
-        app_type: "android",
-        action: "login",
-      });
-      return String(reply.token);
+      return String((await test.login(user, password)).token);
+    },
+    login(user, password, from) {
+      const body = { user_name: user, password, app_id: "t", app_type: "android", action: "login" };
+      return test.post("user", GUEST, body, from);
     },
     lastCode(mobile) {
       const line = lines.findLast((l) => l.includes(` for ${mobile},`));
@@ -148,4 +152,36 @@ export function multipart(fields: Record<string, string>, key: string, data: Buf
   for (const [k, v] of Object.entries(fields)) form.append(k, v);
   form.append(key, new Blob([new Uint8Array(data)], { type: "application/octet-stream" }), name);
   return form;
+}
+
+/** A form call over a connection of its own from the given local address. */
+function postFrom(
+  from: string,
+  url: string,
+  token: string,
+  fields: Record<string, string>,
+): Promise<Record<string, unknown>> {
+  const body = new URLSearchParams(fields).toString();
+  return new Promise((resolve, reject) => {
+    const req = request(url, {
+      method: "POST",
+      localAddress: from,
+      agent: false,
+      headers: {
+        Authorization: token,
+        "Content-Type": "application/x-www-form-urlencoded",
+        "Content-Length": Buffer.byteLength(body),
+      },
+    });
+    req.on("response", (res) => {
+      let text = "";
+      res.setEncoding("utf8");
+      res.on("data", (chunk: string) => {
+        text += chunk;
+      });
+      res.on("end", () => resolve(JSON.parse(text) as Record<string, unknown>));
+    });
+    req.on("error", reject);
+    req.end(body);
+  });
 }

@@ -102,7 +102,10 @@ describe("content pages, FAQ and the contact form", () => {
       mobile_number: "9876500001",
       comment,
     });
-    expect(suite.serviceLines.some((l) => l.includes(JSON.stringify(comment)))).toBe(true);
+    // The console says only that it came: the enquiry itself is in the database.
+    expect(
+      suite.serviceLines.some((l) => l.endsWith(`from "demo@velmo.test", ${comment.length} characters`)),
+    ).toBe(true);
     for (const id of ["contact_first_name", "contact_last_name", "contact_e_mail", "contact_mobile_number"]) {
       expect(await page.locator(`#${id}`).inputValue()).toBe("");
     }

@@ -7,7 +7,8 @@ import { DEFAULT_LIMITS, type Limits } from "../limits.ts";
 import { startDemoService } from "../server.ts";
 
 const dataDir = mkdtempSync(join(tmpdir(), "velmo-load-"));
-// The load signs in thousands of times from one address; the limits are tested on their own.
+// The load signs in thousands of times, over a hundred connections, from one address; the limits
+// and the connection caps are tested on their own.
 const unlimited = Object.fromEntries(
   Object.keys(DEFAULT_LIMITS).map((name) => [name, { max: 1e9, windowMs: 60_000 }]),
 ) as unknown as Limits;
@@ -16,6 +17,7 @@ const service = await startDemoService({
   guestToken: process.env.LOAD_GUEST_TOKEN ?? "",
   dataDir,
   limits: unlimited,
+  connections: { perAddress: 1000, total: 1000 },
   log: () => {},
 });
 

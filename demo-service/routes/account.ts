@@ -1,4 +1,6 @@
-import { forget, type LimitName, record, spokenWait, unrecord, waitFor } from "../limits.ts";
+import { beginCheck, isCheck } from "../attempts.ts";
+import { type Counted, forget } from "../limits.ts";
+import { normalMobile } from "../mobile.ts";
 import { checkPassword } from "../passwords.ts";
 import { field, MAX_LENGTH, type Reply, type Route, type RouteContext, refuse } from "../route.ts";
 import type { DemoUser } from "../state.ts";
@@ -19,11 +21,22 @@ export function profileReply(user: DemoUser, origin: string): Reply {
   };
 }
 
-/** The limits a sign-in is under: its account (as typed) and the caller's address. */
-function signInSubjects(ctx: RouteContext, login: string): [LimitName, string, string][] {
+/**
+ * The limits a sign-in is under: its account from this address, its account from anywhere, and
+ * this address whatever the account. An account is counted by its id, whichever identifier named
+ * it; a name with no account by the form that would name one.
+ */
+function signInLimits(ctx: RouteContext, login: string, user: DemoUser | undefined): Counted[] {
+  const typed = login.trim();
+  const account = user ? `id ${user.id}` : `name ${normalMobile(typed) ?? typed.toLowerCase()}`;
   return [
-    ["signInPerAccount", login.trim().toLowerCase(), "for this account"],
-    ["signInPerAddress", ctx.remoteAddress, "from your network"],
+    {
+      limit: "signInPerAccountAndAddress",
+      subject: `${account} from ${ctx.remoteAddress}`,
+      whose: "for this account",
+    },
+    { limit: "signInPerAccount", subject: account, whose: "for this account" },
+    { limit: "signInPerAddress", subject: ctx.remoteAddress, whose: "from your network" },
   ];
 }
 
@@ -41,25 +54,25 @@ export const accountRoutes: Route[] = [
       if (login.length > MAX_LENGTH.email || password.length > MAX_LENGTH.password) {
         return refuse("Invalid email or password.");
       }
-      const subjects = signInSubjects(ctx, login);
-      for (const [limit, subject, whose] of subjects) {
-        const wait = waitFor(ctx.state, limit, subject);
-        if (wait > 0) {
-          return {
-            ...refuse(`Too many wrong passwords ${whose}. Please try again in ${spokenWait(wait)}.`),
-            retry_after: Math.ceil(wait / 1000),
-          };
-        }
+      const found = ctx.state.findUser(login);
+      const limits = signInLimits(ctx, login, found);
+      const check = await beginCheck(ctx.state, limits);
+      if (!isCheck(check)) return check;
+      let right = false;
+      try {
+        // An unknown account is checked against a hash too, so that timing tells nothing.
+        right = await checkPassword(password, found?.passwordHash);
+      } finally {
+        check.end(!right);
       }
-      // Counted as wrong until the hash says otherwise.
-      const counted = subjects.map(([limit, subject]) => record(ctx.state, limit, subject));
-      const user = ctx.state.findUser(login);
-      // An unknown account is checked against a hash too, so that timing tells nothing.
-      if (!(await checkPassword(password, user?.passwordHash)) || !user) {
+      // Read again: the account may have changed while the hash was checked.
+      const user = found && ctx.state.userById(found.id);
+      if (!right || !user || user.passwordHash !== found.passwordHash) {
         return refuse("Invalid email or password.");
       }
-      for (const id of counted) unrecord(ctx.state, id);
-      forget(ctx.state, "signInPerAccount", subjects[0]![1]);
+      // The owner got in from here: this address starts afresh on the account; the counts of other
+      // addresses and the account-wide count stay, so that a success does not reset an attacker's.
+      forget(ctx.state, "signInPerAccountAndAddress", limits[0]!.subject);
       return {
         success: "true",
         message: "Signed in successfully.",

@@ -1,3 +1,4 @@
+import { type Counted, record, spokenWait, waitFor } from "../limits.ts";
 import { field, MAX_LENGTH, type Reply, type Route, refuse, tooLong } from "../route.ts";
 import { type DemoState, readFixture } from "../state.ts";
 
@@ -21,6 +22,8 @@ const info = readFixture<InfoFixture>("info.json");
 const MAX_NAME = MAX_LENGTH.name;
 const MAX_COMMENT = MAX_LENGTH.text;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+/** The most of a sender's address the console line shows. */
+const LOGGED_EMAIL = 60;
 
 /** The enquiries received, oldest first. */
 export function enquiries(state: DemoState): Enquiry[] {
@@ -78,14 +81,34 @@ export const infoRoutes: Route[] = [
       if (enquiry.comment.length > MAX_COMMENT) {
         return refuse(`An enquiry may have at most ${MAX_COMMENT} characters.`);
       }
-      ctx.state.db
+      // What one client may keep in the database: a few enquiries an hour, not the disk.
+      const senders: Counted[] = [
+        { limit: "enquiriesPerAddress", subject: ctx.remoteAddress, whose: "from your network" },
+      ];
+      if (ctx.user) {
+        senders.push({
+          limit: "enquiriesPerAccount",
+          subject: `id ${ctx.user.id}`,
+          whose: "from this account",
+        });
+      }
+      for (const { limit, subject, whose } of senders) {
+        const wait = waitFor(ctx.state, limit, subject);
+        if (wait > 0) return refuse(`Too many enquiries ${whose}. Please try again in ${spokenWait(wait)}.`);
+      }
+      for (const { limit, subject } of senders) record(ctx.state, limit, subject);
+      const kept = ctx.state.db
         .prepare(
           `INSERT INTO enquiries (first_name, last_name, email, mobile_number, comment, received)
            VALUES (@first_name, @last_name, @email, @mobile_number, @comment, @received)`,
         )
         .run(enquiry);
-      // JSON keeps line breaks and every other character of the enquiry visible on one console line.
-      ctx.state.settings.log(`pages/contactus: enquiry ${JSON.stringify(enquiry)}`);
+      // One short line: the enquiry itself is in the database, the console only says it came.
+      const from = enquiry.email.trim();
+      const shown = from.length > LOGGED_EMAIL ? `${from.slice(0, LOGGED_EMAIL)}…` : from;
+      ctx.state.settings.log(
+        `pages/contactus: enquiry ${kept.lastInsertRowid} from ${JSON.stringify(shown)}, ${enquiry.comment.length} characters`,
+      );
       return {
         success: "true",
         message: "Thank you for contacting us. We will get back to you soon.",

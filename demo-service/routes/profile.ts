@@ -1,3 +1,4 @@
+import { normalMobile } from "../mobile.ts";
 import { checkPassword, hashPasswordAsync } from "../passwords.ts";
 import { field, MAX_LENGTH, type Route, refuse, tooLong } from "../route.ts";
 import { type DemoState, localKey } from "../state.ts";
@@ -91,10 +92,11 @@ export const profileRoutes: Route[] = [
     async handle(ctx) {
       if (field(ctx, "action") !== "change_mobile") return refuse("Unknown action.");
       const user = ctx.user!;
-      const mobile = field(ctx, "mobile").trim();
+      const typed = field(ctx, "mobile").trim();
+      const mobile = normalMobile(typed);
       const password = field(ctx, "password");
-      if (mobile === "") return refuse("Please enter your mobile no.");
-      if (!/^\d{10}$/.test(mobile)) return refuse("Please enter a valid 10-digit mobile no.");
+      if (typed === "") return refuse("Please enter your mobile no.");
+      if (mobile === null) return refuse("Please enter a valid 10-digit mobile no.");
       if (password === "") return refuse("Please enter your password.");
       if (password.length > MAX_LENGTH.password || !(await checkPassword(password, user.passwordHash))) {
         return refuse("Your password is not correct.");

@@ -51,6 +51,16 @@ describe("register", () => {
       { mobile: "9876500001" },
       "This mobile number is already registered. Please sign in.",
     ],
+    [
+      "a taken phone number written with the country code and spaces",
+      { mobile: "+91 98765 00001" },
+      "This mobile number is already registered. Please sign in.",
+    ],
+    [
+      "a taken phone number with a leading 0 in another script's digits",
+      { mobile: "\u0966\u096f\u096e\u096d\u096c\u096b\u0966\u0966\u0966\u0966\u0967" },
+      "This mobile number is already registered. Please sign in.",
+    ],
     ["a malformed e-mail", { user_name: "nina" }, "Please enter a valid email ID."],
     ["a short phone number", { mobile: "12345" }, "Please enter a valid 10-digit mobile number."],
     [
@@ -74,6 +84,17 @@ describe("register", () => {
     const before = t.service.state.users.length;
     expect(await register(change)).toEqual({ success: "false", error });
     expect(t.service.state.users).toHaveLength(before);
+  });
+
+  it("keeps a number written in any accepted way as its ten digits, which codes and sign-in then find", async () => {
+    const reply = await register({ mobile: "+91 91234-56780" });
+    expect(reply).toMatchObject({ success: "true", mobile: NEW.mobile });
+    expect(t.service.state.findUser(NEW.user_name)!.mobile).toBe(NEW.mobile);
+    expect((await send("09123456780")).success).toBe("true");
+    expect((await verify(t.lastCode(NEW.mobile), "+919123456780")).success).toBe("true");
+    expect(
+      await t.signIn("\uff19\uff11\uff12\uff13\uff14\uff15\uff16\uff17\uff18\uff10", NEW.password),
+    ).toMatch(/^[0-9a-f]{48}$/);
   });
 
   it("takes the longest values that fit", async () => {
@@ -193,6 +214,34 @@ describe("register/otp_validate", () => {
         return send();
       },
       error: "Too many codes have been sent to this number. Please try again in 10 minutes.",
+    },
+    {
+      limit: "twenty code requests an hour from one client address, whatever the numbers and answers",
+      run: async () => {
+        for (let i = 0; i < DEFAULT_LIMITS.codeRequestsPerAddress.max; i++) {
+          expect((await send(`90000000${String(i).padStart(2, "0")}`)).error).toBe(
+            "No account is registered with this mobile number.",
+          );
+        }
+        return send();
+      },
+      error: "Too many code requests from your network. Please try again in 60 minutes.",
+    },
+    {
+      limit: "twenty wrong codes an hour from one client address, across numbers",
+      run: async () => {
+        const numbers = [NEW.mobile, "9123456781", "9123456782"];
+        for (const mobile of numbers.slice(1)) {
+          await register({ mobile, user_name: `n${mobile}@example.test` });
+        }
+        for (const mobile of numbers) await send(mobile);
+        for (let i = 0; i < DEFAULT_LIMITS.codeWrongPerAddress.max; i++) {
+          const mobile = numbers[i % numbers.length]!;
+          await verify(otherThan(t.lastCode(mobile)), mobile);
+        }
+        return verify(t.lastCode(NEW.mobile));
+      },
+      error: "Too many wrong codes. Please try again in 60 minutes.",
     },
     {
       limit: "ten wrong codes per hour, counted across new codes, then even the right code waits",

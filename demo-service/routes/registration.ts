@@ -1,5 +1,6 @@
 import { createHash, randomInt, timingSafeEqual } from "node:crypto";
 import { forget, record, spokenWait, unrecord, waitFor } from "../limits.ts";
+import { normalMobile } from "../mobile.ts";
 import { hashPasswordAsync } from "../passwords.ts";
 import { field, MAX_LENGTH, type Reply, type Route, type RouteContext, refuse, tooLong } from "../route.ts";
 
@@ -7,14 +8,13 @@ import { field, MAX_LENGTH, type Reply, type Route, type RouteContext, refuse, t
 export const OTP_LIFETIME_MS = 10 * 60 * 1000;
 const MIN_PASSWORD = 6;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-const MOBILE = /^\d{10}$/;
 
 const codeHash = (code: string) => createHash("sha256").update(code).digest();
 
 async function register(ctx: RouteContext): Promise<Reply> {
   const name = field(ctx, "name");
   const email = field(ctx, "user_name").trim();
-  const mobile = field(ctx, "mobile").trim();
+  const mobile = normalMobile(field(ctx, "mobile"));
   const password = field(ctx, "password");
   if (name.trim() === "") return refuse("Please enter your name.");
   const long = tooLong([
@@ -24,7 +24,7 @@ async function register(ctx: RouteContext): Promise<Reply> {
   ]);
   if (long) return long;
   if (!EMAIL.test(email)) return refuse("Please enter a valid email ID.");
-  if (!MOBILE.test(mobile)) return refuse("Please enter a valid 10-digit mobile number.");
+  if (mobile === null) return refuse("Please enter a valid 10-digit mobile number.");
   if (password.length < MIN_PASSWORD) {
     return refuse(`Your password should have at least ${MIN_PASSWORD} characters.`);
   }
@@ -70,8 +70,14 @@ async function register(ctx: RouteContext): Promise<Reply> {
 
 function sendCode(ctx: RouteContext): Reply {
   const state = ctx.state;
-  const mobile = field(ctx, "mobile").trim();
-  const user = MOBILE.test(mobile) ? state.userByMobile(mobile) : undefined;
+  // Each answer tells whether a number has an account, so every asking counts, whatever it finds.
+  const asked = waitFor(state, "codeRequestsPerAddress", ctx.remoteAddress);
+  if (asked > 0) {
+    return refuse(`Too many code requests from your network. Please try again in ${spokenWait(asked)}.`);
+  }
+  record(state, "codeRequestsPerAddress", ctx.remoteAddress);
+  const mobile = normalMobile(field(ctx, "mobile")) ?? "";
+  const user = state.userByMobile(mobile);
   if (!user) return refuse("No account is registered with this mobile number.");
   if (user.is_verified === "1") return refuse("This mobile number is already verified. Please sign in.");
   const soon = waitFor(state, "codeResend", mobile);
@@ -97,11 +103,14 @@ function sendCode(ctx: RouteContext): Reply {
 
 function verifyCode(ctx: RouteContext): Reply {
   const state = ctx.state;
-  const mobile = field(ctx, "mobile").trim();
+  const mobile = normalMobile(field(ctx, "mobile")) ?? "";
   const typed = field(ctx, "otp_code").trim();
   if (typed === "") return refuse("Please enter OTP.");
   const locked = () => {
-    const wait = waitFor(state, "codeWrongPerNumber", mobile);
+    const wait = Math.max(
+      waitFor(state, "codeWrongPerNumber", mobile),
+      waitFor(state, "codeWrongPerAddress", ctx.remoteAddress),
+    );
     return wait > 0 ? refuse(`Too many wrong codes. Please try again in ${spokenWait(wait)}.`) : null;
   };
   const before = locked();
@@ -117,6 +126,7 @@ function verifyCode(ctx: RouteContext): Reply {
   }
   if (!timingSafeEqual(codeHash(typed), Buffer.from(pending.code_hash, "hex"))) {
     record(state, "codeWrongPerNumber", mobile);
+    record(state, "codeWrongPerAddress", ctx.remoteAddress);
     return locked() ?? refuse("The code is not correct. Please try again.");
   }
   // Used once only.

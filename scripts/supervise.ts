@@ -1,0 +1,51 @@
+// Runs a process and starts it again after it stopped on an unexpected fault (its fault exit code),
+// unless it faults again and again; any other end is passed on.
+import { spawn } from "node:child_process";
+
+export interface Supervised {
+  command: string;
+  /** The arguments of the first start. */
+  args: string[];
+  /** The arguments of a start after a fault (without a one-time "--reset", say). */
+  againArgs: string[];
+  env?: NodeJS.ProcessEnv;
+  faultCode: number;
+  /** More faults than this within `withinMs` end the supervision. */
+  maxFaults: number;
+  withinMs: number;
+  log(line: string): void;
+}
+
+/** Resolves with the exit code to end with. */
+export function supervise(s: Supervised): Promise<number> {
+  const faults: number[] = [];
+  return new Promise((resolve) => {
+    const run = (args: string[]) => {
+      const child = spawn(s.command, args, { stdio: "inherit", env: s.env });
+      const forward = (signal: NodeJS.Signals) => child.kill(signal);
+      process.on("SIGINT", forward);
+      process.on("SIGTERM", forward);
+      child.on("exit", (code, signal) => {
+        process.off("SIGINT", forward);
+        process.off("SIGTERM", forward);
+        if (code !== s.faultCode) {
+          resolve(code ?? (signal ? 128 : 1));
+          return;
+        }
+        const now = Date.now();
+        faults.push(now);
+        while (faults[0]! <= now - s.withinMs) faults.shift();
+        if (faults.length > s.maxFaults) {
+          s.log(
+            `demo-service: ${faults.length} faults within ${s.withinMs / 1000} s; not starting it again.`,
+          );
+          resolve(code);
+          return;
+        }
+        s.log("demo-service: starting again after the fault above; the data is kept.");
+        run(s.againArgs);
+      });
+    };
+    run(s.args);
+  });
+}

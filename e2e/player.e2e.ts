@@ -119,6 +119,30 @@ describe("the player", () => {
     },
   );
 
+  it("asks for landscape once full screen, where phones grant the lock, and gives the orientation back as it closes", async () => {
+    const { page } = suite;
+    // A device that grants the lock to a full-screen page only, as phones do.
+    await page.addInitScript(() => {
+      const calls: string[] = [];
+      (window as unknown as { __orientation: string[] }).__orientation = calls;
+      const orientation = screen.orientation as ScreenOrientation & {
+        lock(o: string): Promise<void>;
+        unlock(): void;
+      };
+      orientation.lock = async (o) => {
+        calls.push(`lock ${o}${document.fullscreenElement ? " in full screen" : ""}`);
+        if (!document.fullscreenElement) throw new DOMException("Not full screen", "SecurityError");
+      };
+      orientation.unlock = () => void calls.push("unlock");
+    });
+    const calls = () => page.evaluate(() => (window as unknown as { __orientation: string[] }).__orientation);
+    await openDetails(page, suite.url);
+    await page.locator("#vdo_detailss").getByRole("button", { name: "Play", exact: true }).click();
+    await expect.poll(calls).toEqual(["lock landscape in full screen"]);
+    await closePlayer(page);
+    await expect.poll(calls).toEqual(["lock landscape in full screen", "unlock"]);
+  });
+
   it("plays and pauses with Space wherever focus is in the player, and seeks with the arrows", async () => {
     const { page } = suite;
     await recordMediaControls(page);

@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { currentScreen, openApp, signIn, useBrowserSuite } from "./harness.ts";
+import { currentScreen, openApp, PHONE, signIn, useBrowserSuite } from "./harness.ts";
+import { readStores } from "./secrets.ts";
 
 const TITLE = "Salt & Pepper Nights";
 
@@ -29,7 +30,8 @@ function press(page: Page, action: MediaSessionAction, details: Partial<MediaSes
   );
 }
 
-const video = (page: Page) => page.getByRole("dialog", { name: "Player" }).locator("video");
+const player = (page: Page) => page.getByRole("dialog", { name: "Player" });
+const video = (page: Page) => player(page).locator("video");
 const videoState = (page: Page) =>
   video(page).evaluate((v: HTMLVideoElement) => ({
     time: v.currentTime,
@@ -53,6 +55,23 @@ async function playsFrom(page: Page, start: number): Promise<void> {
   await expect.poll(async () => Math.floor((await videoState(page)).time)).toBe(start);
 }
 
+/** What the person sees of the player: full screen, the video's box against the window's, and what is shown over it. */
+function seen(page: Page) {
+  return video(page).evaluate((v: HTMLVideoElement) => {
+    const full = document.fullscreenElement;
+    const box = v.getBoundingClientRect();
+    const opacity = (selector: string) => getComputedStyle(document.querySelector(selector)!).opacity;
+    return {
+      fullscreen: full !== null && v.closest("dialog")!.contains(full) && full.contains(v),
+      fillsWindow: box.left === 0 && box.top === 0 && box.width === innerWidth && box.height === innerHeight,
+      controls: v.controls && opacity(".player__title") === "1" && opacity(".player__close") === "1",
+      hidden: !v.controls && opacity(".player__title") === "0" && opacity(".player__close") === "0",
+      playing: !v.paused,
+      open: v.closest("dialog")!.open,
+    };
+  });
+}
+
 async function closePlayer(page: Page): Promise<void> {
   const player = page.getByRole("dialog", { name: "Player" });
   await player.getByRole("button", { name: "Close" }).click();
@@ -63,6 +82,118 @@ async function closePlayer(page: Page): Promise<void> {
 
 describe("the player", () => {
   const suite = useBrowserSuite();
+
+  it.each([
+    ["details' Play", "the browser's back", "#vdo_detailss"],
+    ["details' Play", "Escape", "#vdo_detailss"],
+    ["the home banner's Play", "the browser's back", "#home_banner_top"],
+    ["the home banner's Play", "Escape", "#home_banner_top"],
+  ])(
+    "%s goes full screen, the video fills the window as it is turned, and %s leaves full screen with focus back on Play",
+    async (_, back, from) => {
+      const { page } = suite;
+      if (from === "#vdo_detailss") await openDetails(page, suite.url);
+      else {
+        await openApp(page, suite.url);
+        await signIn(page, "demo@velmo.test");
+        await expect.poll(() => currentScreen(page)).toBe("home");
+      }
+      const play = page.locator(from).getByRole("button", { name: "Play", exact: true });
+      await play.click();
+      await player(page).waitFor();
+      await expect.poll(() => seen(page)).toMatchObject({ fullscreen: true, fillsWindow: true, open: true });
+
+      // Where the landscape lock is refused (as here), the video follows the device as it turns.
+      await page.setViewportSize({ width: 740, height: 360 });
+      await expect.poll(() => seen(page)).toMatchObject({ fullscreen: true, fillsWindow: true });
+      await page.setViewportSize({ width: 360, height: 740 });
+      await expect.poll(() => seen(page)).toMatchObject({ fullscreen: true, fillsWindow: true });
+
+      if (back === "Escape") await page.keyboard.press("Escape");
+      else await page.goBack();
+      await player(page).waitFor({ state: "detached" });
+      await expect
+        .poll(() => play.evaluate((el) => [document.fullscreenElement, document.activeElement === el]))
+        .toEqual([null, true]);
+      expect(suite.logLines.filter((l) => l === "Video was closed without error.")).toHaveLength(1);
+    },
+  );
+
+  it("asks for landscape once full screen, where phones grant the lock, and gives the orientation back as it closes", async () => {
+    const { page } = suite;
+    // A device that grants the lock to a full-screen page only, as phones do.
+    await page.addInitScript(() => {
+      const calls: string[] = [];
+      (window as unknown as { __orientation: string[] }).__orientation = calls;
+      const orientation = screen.orientation as ScreenOrientation & {
+        lock(o: string): Promise<void>;
+        unlock(): void;
+      };
+      orientation.lock = async (o) => {
+        calls.push(`lock ${o}${document.fullscreenElement ? " in full screen" : ""}`);
+        if (!document.fullscreenElement) throw new DOMException("Not full screen", "SecurityError");
+      };
+      orientation.unlock = () => void calls.push("unlock");
+    });
+    const calls = () => page.evaluate(() => (window as unknown as { __orientation: string[] }).__orientation);
+    await openDetails(page, suite.url);
+    await page.locator("#vdo_detailss").getByRole("button", { name: "Play", exact: true }).click();
+    await expect.poll(calls).toEqual(["lock landscape in full screen"]);
+    await closePlayer(page);
+    await expect.poll(calls).toEqual(["lock landscape in full screen", "unlock"]);
+  });
+
+  it("plays and pauses with Space wherever focus is in the player, and seeks with the arrows", async () => {
+    const { page } = suite;
+    await recordMediaControls(page);
+    await openDetails(page, suite.url);
+    await page.locator("#vdo_detailss").getByRole("button", { name: "Play", exact: true }).click();
+    await expect.poll(async () => (await seen(page)).playing).toBe(true);
+    const close = player(page).getByRole("button", { name: "Close" });
+    await close.focus();
+
+    // On "Close": Space pauses and plays, and the player stays open.
+    await page.keyboard.press(" ");
+    await expect.poll(() => seen(page)).toMatchObject({ playing: false, open: true });
+    await page.keyboard.press(" ");
+    await expect.poll(() => seen(page)).toMatchObject({ playing: true, open: true });
+
+    // On the video's own controls: one toggle a press, not one from the page and one from the video.
+    await video(page).focus();
+    await page.keyboard.press(" ");
+    await expect.poll(() => seen(page)).toMatchObject({ playing: false, open: true });
+    await press(page, "seekto", { seekTime: 0 });
+    await expect.poll(async () => (await videoState(page)).time).toBe(0);
+    await page.keyboard.press("ArrowRight");
+    await expect.poll(async () => (await videoState(page)).time).toBe(5);
+    await close.focus();
+    await page.keyboard.press("ArrowLeft");
+    await expect.poll(async () => (await videoState(page)).time).toBe(0);
+    await page.keyboard.press(" ");
+    await expect.poll(() => seen(page)).toMatchObject({ playing: true, open: true });
+    expect(suite.logLines).not.toContain("Video was closed without error.");
+  });
+
+  it("hides the title, Close and the video's controls while it plays untouched, and brings them back on a key and on a touch", async () => {
+    const { page } = suite;
+    await openDetails(page, suite.url);
+    await page.locator("#vdo_detailss").getByRole("button", { name: "Play", exact: true }).click();
+    await expect.poll(async () => (await seen(page)).playing).toBe(true);
+    // The clip is a few seconds long: looping keeps the player open for as long as this takes.
+    await video(page).evaluate((v: HTMLVideoElement) => {
+      v.loop = true;
+    });
+    await expect.poll(() => seen(page)).toMatchObject({ controls: true });
+    await expect.poll(() => seen(page), { timeout: 15_000 }).toMatchObject({ hidden: true, playing: true });
+
+    await page.keyboard.press("Shift");
+    await expect.poll(() => seen(page)).toMatchObject({ controls: true });
+    await expect.poll(() => seen(page), { timeout: 15_000 }).toMatchObject({ hidden: true });
+
+    // A tap on the hidden player only brings them back: the video goes on, the player stays.
+    await page.touchscreen.tap(PHONE.width / 2, PHONE.height / 2);
+    await expect.poll(() => seen(page)).toMatchObject({ controls: true, playing: true, open: true });
+  });
 
   it("names the screen after the video, shows its title, and hands the system's media controls its title, artwork and actions", async () => {
     const { page } = suite;
@@ -75,15 +206,25 @@ describe("the player", () => {
     await player.getByText(TITLE, { exact: true }).waitFor();
     await expect.poll(async () => (await videoState(page)).paused).toBe(false);
     await expect.poll(() => page.evaluate(() => navigator.mediaSession.metadata?.title)).toBe(TITLE);
-    const meta = await page.evaluate(() => ({
-      title: navigator.mediaSession.metadata?.title,
-      artwork: navigator.mediaSession.metadata?.artwork.map((a) => a.src),
-      state: navigator.mediaSession.playbackState,
-    }));
-    expect(meta.title).toBe(TITLE);
-    expect(meta.artwork).toHaveLength(1);
-    expect(meta.artwork![0]).toMatch(/\/media\/catalogue\/thumbs\/.+/);
-    expect(meta.state).toBe("playing");
+    expect(await page.evaluate(() => navigator.mediaSession.playbackState)).toBe("playing");
+    // The video's picture (a vector one here) with its size and type, and the app's raster icons beside it.
+    const artwork = () =>
+      page.evaluate(() =>
+        navigator.mediaSession.metadata?.artwork.map(({ src, sizes, type }) => ({ src, sizes, type })),
+      );
+    await expect.poll(() => artwork().then((a) => a?.length)).toBe(3);
+    expect(await artwork()).toEqual([
+      {
+        src: expect.stringMatching(/\/media\/catalogue\/thumbs\/v\d+\.svg$/),
+        sizes: "any",
+        type: "image/svg+xml",
+      },
+      { src: `${suite.url}icons/icon-192.png`, sizes: "192x192", type: "image/png" },
+      { src: `${suite.url}icons/icon-512.png`, sizes: "512x512", type: "image/png" },
+    ]);
+    for (const { src } of (await artwork())!) {
+      expect((await page.request.get(src)).ok(), src).toBe(true);
+    }
 
     await press(page, "pause");
     await expect.poll(async () => (await videoState(page)).paused).toBe(true);
@@ -111,7 +252,7 @@ describe("the player", () => {
       .toHaveLength(1);
   });
 
-  it("resumes where the user left the video, starts again once it was watched to the end, and keeps nothing after Sign Out", async () => {
+  it("resumes where the user left the video, keeping the position on nothing but the page, starts again once it was watched to the end, and keeps nothing after Sign Out", async () => {
     const { page } = suite;
     await recordMediaControls(page);
     await openDetails(page, suite.url);
@@ -120,6 +261,16 @@ describe("the player", () => {
     await expect.poll(async () => (await videoState(page)).time).toBe(3);
     await closePlayer(page);
     await playsFrom(page, 3);
+    // Kept in memory only: the device holds the remembered sign-in and the platform's own records, nothing else.
+    await expect
+      .poll(async () => (await readStores(page)).map((s) => s.where).sort())
+      .toEqual([
+        "IndexedDB velmo-platform/protected __aes_key__",
+        "IndexedDB velmo-platform/protected v:Velm_Password",
+        "localStorage Velm_EmailID",
+        "localStorage velmo.platform.device-id",
+      ]);
+    expect(await suite.context.cookies()).toEqual([]);
 
     // Played to its end: the player closes by itself, and the next "Play" starts from the beginning.
     const duration = await video(page).evaluate((v: HTMLVideoElement) => v.duration);

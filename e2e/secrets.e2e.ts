@@ -31,9 +31,12 @@ describe("secrets", () => {
       await signIn(page, EMAIL);
       await expect.poll(() => currentScreen(page)).toBe("home");
     });
-    await page.reload();
-    await page.locator("#app[data-ready='true']").waitFor();
-    await expect.poll(() => currentScreen(page)).toBe("home");
+    // The silent sign-in remembers the sign-in anew, the address once the password is kept.
+    await afterPasswordRemembered(page, async () => {
+      await page.reload();
+      await page.locator("#app[data-ready='true']").waitFor();
+      await expect.poll(() => currentScreen(page)).toBe("home");
+    });
     await expect.poll(() => watch.secrets.some((s) => s.label === "token")).toBe(true);
 
     // Signed in: the remembered sign-in is there, the password only as ciphertext (the silent

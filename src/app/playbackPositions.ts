@@ -1,44 +1,44 @@
 import { platform } from "../platform/index.ts";
 import { session } from "./session.ts";
 
-// Where each video was left, per signed-in user, on the device only, so that
-// "Play" goes on from there. Sign-out forgets every position.
+// Where each video was left, per signed-in user, for as long as the app runs, so
+// that "Play" goes on from there. Held in memory only: the device keeps nothing
+// but the remembered sign-in. Sign-out forgets every position.
 
-export const KEY_POSITIONS = "velmo.positions";
 /** A video watched into its last 5 % counts as watched: it starts again from the beginning. */
 export const WATCHED_SHARE = 0.95;
 /** Positions this close to the start are not worth keeping, in seconds. */
 const MIN_KEPT_S = 1;
 
-type Positions = Record<string, Record<string, number>>;
+/** Where an earlier build kept positions on the device, by the user's mobile number. */
+export const EARLIER_POSITIONS_KEY = "velmo.positions";
 
-function readAll(): Positions {
-  try {
-    const value: unknown = JSON.parse(platform().store.get(KEY_POSITIONS) ?? "{}");
-    return value && typeof value === "object" ? (value as Positions) : {};
-  } catch {
-    return {};
-  }
-}
+/** Seconds reached, by user and then by video. */
+const positions = new Map<string, Map<string, number>>();
 
 /** Where `videoId` was left by the signed-in user, in seconds; 0 for the start. */
 export function resumePosition(videoId: string): number {
-  const seconds = readAll()[session.USER_MOBILE]?.[videoId];
-  return typeof seconds === "number" && Number.isFinite(seconds) && seconds > 0 ? seconds : 0;
+  return positions.get(session.USER_MOBILE)?.get(videoId) ?? 0;
 }
 
 /** Keeps where playback of `videoId` got to; a finished video's position is dropped. */
 export function keepPosition(videoId: string, position: number, duration: number): void {
   if (!session.USER_MOBILE || !videoId || !Number.isFinite(position)) return;
-  const all = readAll();
-  const mine = { ...all[session.USER_MOBILE] };
+  let mine = positions.get(session.USER_MOBILE);
+  if (!mine) {
+    mine = new Map();
+    positions.set(session.USER_MOBILE, mine);
+  }
   const watched = Number.isFinite(duration) && duration > 0 && position >= duration * WATCHED_SHARE;
-  if (watched || position < MIN_KEPT_S) delete mine[videoId];
-  else mine[videoId] = Math.floor(position);
-  all[session.USER_MOBILE] = mine;
-  platform().store.set(KEY_POSITIONS, JSON.stringify(all));
+  if (watched || position < MIN_KEPT_S) mine.delete(videoId);
+  else mine.set(videoId, Math.floor(position));
 }
 
 export function forgetPositions(): void {
-  platform().store.remove(KEY_POSITIONS);
+  positions.clear();
+}
+
+/** Removes what an earlier build kept on the device, so no position outlives an update. */
+export function removeStoredPositions(): void {
+  platform().store.remove(EARLIER_POSITIONS_KEY);
 }

@@ -4,6 +4,7 @@ import { onBackKeyDown } from "./backKey.ts";
 import { customAlert, NO_CONNECTION } from "./dialogs.ts";
 import { registerPageShowHook } from "./history.ts";
 import { links } from "./links.ts";
+import { removeStoredPositions } from "./playbackPositions.ts";
 import { session } from "./session.ts";
 
 /** True once start-up has run, to its end or to the no-connection message. */
@@ -18,6 +19,7 @@ export function iemi_no(): void {
 /** Start-up, once the platform is ready; the order of its steps matters. */
 export function onDeviceReady(): void {
   const p = platform();
+  removeStoredPositions();
   if (!p.device.isOnline()) {
     customAlert(NO_CONNECTION);
     startupDone.value = true;

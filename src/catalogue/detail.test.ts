@@ -2,8 +2,10 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { logout } from "../app/dialogs.ts";
 import { currentScreen } from "../app/history.ts";
 import { open_Home_page } from "../app/openers.ts";
+import { EARLIER_POSITIONS_KEY } from "../app/playbackPositions.ts";
 import { showScreenTitles } from "../app/screenTitles.ts";
 import { session } from "../app/session.ts";
+import { onDeviceReady } from "../app/startup.ts";
 import { type FakePlatform, installFakePlatform, json, settle } from "../testing/fakePlatform.ts";
 import {
   rel_video_detail,
@@ -156,7 +158,7 @@ describe("videoPlayAll", () => {
     expect(fake.requests).toEqual([]);
   });
 
-  it("starts a video where this user left it, from the start once it was watched into its last 5 %, and forgets every position at sign-out", () => {
+  it("starts a video where this user left it, from the start once it was watched into its last 5 %, and forgets every position at sign-out, keeping none on the device", () => {
     const video = { id: "7", title: "Night Bus", artwork: `${PATH}t7.svg` };
     const play = () => {
       videoPlayAll(`${PATH}c7.webm`, video);
@@ -167,6 +169,7 @@ describe("videoPlayAll", () => {
     expect(first).toMatchObject({ title: "Night Bus", artwork: `${PATH}t7.svg`, startAt: 0 });
     first.onPosition(42.7, 100);
     expect(play().startAt).toBe(42);
+    expect([...fake.store.keys()]).toEqual([]);
 
     // Another user on the same device starts from the beginning.
     session.USER_MOBILE = "9000000002";
@@ -183,6 +186,16 @@ describe("videoPlayAll", () => {
     session.USER_MOBILE = "9000000001";
     expect(play().startAt).toBe(0);
     expect([...fake.store.keys()]).toEqual([]);
+  });
+
+  it("removes the positions an earlier build kept on the device at start-up, with a connection or without", () => {
+    for (const online of [true, false]) {
+      fake = installFakePlatform();
+      fake.setOnline(online);
+      fake.store.set(EARLIER_POSITIONS_KEY, JSON.stringify({ "9000000001": { "7": 42 } }));
+      onDeviceReady();
+      expect([...fake.store.keys()]).toEqual([]);
+    }
   });
 
   it("names the details screen after the video shown, and gives it its own name back after a refusal", async () => {

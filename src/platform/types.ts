@@ -152,6 +152,12 @@ export interface NowPlaying {
 }
 
 export interface Player {
+  /**
+   * Plays over the app, full screen and in `settings.orientation` where the device
+   * grants them, else over the whole window as the device is held; Space plays and
+   * pauses, the arrows seek, and the title and controls hide while it plays untouched.
+   * Returns at once; `onClosed` is called once, however the player closed.
+   */
   play(
     address: string,
     settings: PlayerSettings,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { mediaActions, type Playable } from "./mediaSession.ts";
+import { artworkFor, mediaActions, type Playable } from "./mediaSession.ts";
 
 function video(currentTime: number, duration: number) {
   const calls: string[] = [];
@@ -34,5 +34,40 @@ describe("the system's media controls", () => {
     actions.play({ action: "play" });
     actions.pause({ action: "pause" });
     expect(calls).toEqual(["play", "pause"]);
+  });
+});
+
+describe("the artwork shown on the system's media controls", () => {
+  const ICONS = [{ src: "https://app.test/icons/icon-512.png", sizes: "512x512", type: "image/png" }];
+  const M = "https://media.test/thumbs/";
+  it.each<[string, string, { width: number; height: number } | null, MediaImage[]]>([
+    [
+      "a raster picture alone, with its size and type",
+      `${M}v1.JPG`,
+      { width: 320, height: 180 },
+      [{ src: `${M}v1.JPG`, sizes: "320x180", type: "image/jpeg" }],
+    ],
+    [
+      "a picture whose address names no type, with its size",
+      `${M}thumb?id=4`,
+      { width: 64, height: 36 },
+      [{ src: `${M}thumb?id=4`, sizes: "64x36" }],
+    ],
+    [
+      "a vector picture as any size, then the app's raster icons",
+      `${M}v1.svg`,
+      { width: 300, height: 150 },
+      [{ src: `${M}v1.svg`, sizes: "any", type: "image/svg+xml" }, ...ICONS],
+    ],
+    [
+      "a picture of no size of its own like a vector one",
+      `${M}v2.img`,
+      { width: 0, height: 0 },
+      [{ src: `${M}v2.img`, sizes: "any" }, ...ICONS],
+    ],
+    ["the icons alone while the picture has not loaded", `${M}v1.png`, null, ICONS],
+    ["the icons alone without a picture", "", { width: 10, height: 10 }, ICONS],
+  ])("%s", (_, picture, size, artwork) => {
+    expect(artworkFor(picture, size, ICONS)).toEqual(artwork);
   });
 });

@@ -1,13 +1,21 @@
 import type { NowPlaying, Player, PlayerOutcome, PlayerSettings } from "../types.ts";
 import { pushOverlay } from "./overlays.ts";
 
-// The full-screen player: a native modal <dialog> on the top layer holding a
-// <video> with controls over the whole window. It closes at the end of the
-// video, by its "Close" button, by Escape (native) and by the back key (as an
-// overlay), and reports its outcome exactly once, whichever way it closed.
+// The full-screen player: a native modal <dialog> on the top layer (which keeps
+// focus inside it and the app behind it inert), holding a stage with the
+// <video>, its title and "Close". The stage, not the dialog, asks for full
+// screen: browsers refuse it to dialog elements. Once in full screen it asks
+// for landscape; where either is refused the stage still fills the window in
+// the orientation the device is held, and follows it when turned. It closes at
+// the end of the video, by its "Close" button, by Escape (native), by the back
+// key (as an overlay) and by leaving full screen, and reports its outcome
+// exactly once, whichever way it closed.
 
 const SEEK_STEP_S = 5; // arrow keys move this many seconds
 const POSITION_EVERY_S = 5; // how often the position reached is reported while playing
+/** While playing, the title, "Close" and the video's controls hide after this long without a touch or key. */
+export const CONTROLS_HIDE_AFTER_MS = 3000;
+const IDLE_CLASS = "player__stage--idle";
 
 const MEDIA_ERRORS: Record<number, string> = {
   1: "The video was aborted.",
@@ -44,9 +52,15 @@ function open(
   dialog.setAttribute("role", "dialog");
   dialog.setAttribute("aria-label", "Player");
 
+  // The element that goes full screen, so that the title and "Close" stay over the video there.
+  const stage = document.createElement("div");
+  stage.className = "player__stage";
+
   const video = document.createElement("video");
   video.className = "player__video";
   video.controls = settings.controls;
+  // The player is full screen already: the controls' own full-screen toggle would only leave it.
+  video.setAttribute("controlslist", "nofullscreen");
   video.autoplay = true;
   video.playsInline = true;
   video.preload = "auto";
@@ -61,12 +75,17 @@ function open(
   title.textContent = playing?.title ?? "";
   title.hidden = !playing?.title;
 
-  dialog.append(video, title, close);
+  stage.append(video, title, close);
+  dialog.append(stage);
+
+  // Where focus goes back to: the dialog's own return is lost when full screen ends with it.
+  const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
 
   let outcome: PlayerOutcome = { ok: true };
   let reported = false;
   let wakeLock: WakeLockSentinel | null = null;
   let enteredFullscreen = false;
+  let idleTimer: ReturnType<typeof setTimeout> | undefined;
 
   // Every way out closes here and tears down at once, so the overlay is released
   // before the next key is handled rather than on the "close" event a task later.
@@ -80,8 +99,9 @@ function open(
     // The end is reported as reached even if the element stopped a frame short of it.
     if (video.ended) playing?.onPosition(video.duration, video.duration);
     else if (video.readyState > 0) reportPosition();
+    clearTimeout(idleTimer);
     document.removeEventListener("fullscreenchange", onFullscreenChange);
-    if (document.fullscreenElement === dialog) attempt(() => document.exitFullscreen());
+    if (holdsFullscreen()) attempt(() => document.exitFullscreen());
     attempt(async () => (screen.orientation as Lockable | undefined)?.unlock?.());
     void wakeLock?.release().catch(() => {});
     wakeLock = null;
@@ -89,6 +109,8 @@ function open(
     video.removeAttribute("src");
     video.load();
     dialog.remove();
+    const focused = document.activeElement;
+    if (opener?.isConnected && (focused === null || focused === document.body)) opener.focus();
     reported = true;
     onClosed(outcome);
   };
@@ -125,23 +147,63 @@ function open(
     : null;
   const hideFromMediaControls = () => void mediaControls?.then((hide) => hide());
 
-  dialog.addEventListener("keydown", (event) => {
-    if (event.target === video) return; // the video's own controls handle their keys
-    if (event.key === "ArrowRight" || event.key === "ArrowLeft") {
-      event.preventDefault();
-      const step = event.key === "ArrowRight" ? SEEK_STEP_S : -SEEK_STEP_S;
-      video.currentTime = Math.max(0, video.currentTime + step);
-    } else if (event.key === " " && event.target === dialog) {
-      event.preventDefault();
-      if (video.paused) void video.play().catch(() => {});
-      else video.pause();
-    }
-  });
+  // Space plays and pauses and the arrows seek wherever focus is in the player, on
+  // "Close" and on the video's own controls alike; the key is taken here, so
+  // neither the focused button nor the video acts on it a second time.
+  // With a modifier the key is the browser's (Alt+Left is its back).
+  const plain = (event: KeyboardEvent) => !event.ctrlKey && !event.altKey && !event.metaKey;
+  const isSpace = (event: KeyboardEvent) => event.key === " " && plain(event);
+  dialog.addEventListener(
+    "keydown",
+    (event) => {
+      wake();
+      if ((event.key === "ArrowRight" || event.key === "ArrowLeft") && plain(event)) {
+        event.preventDefault();
+        const step = event.key === "ArrowRight" ? SEEK_STEP_S : -SEEK_STEP_S;
+        video.currentTime = Math.max(0, video.currentTime + step);
+      } else if (isSpace(event)) {
+        event.preventDefault();
+        if (event.repeat) return;
+        if (video.paused) void video.play().catch(() => {});
+        else video.pause();
+      }
+    },
+    true,
+  );
+  // A button is pressed by Space as the key comes up.
+  dialog.addEventListener("keyup", (event) => isSpace(event) && event.preventDefault(), true);
+
+  // The title, "Close" and the video's controls hide together while the video
+  // plays untouched, and come back on a touch, a pointer move or a key. While
+  // they are hidden, a tap only brings them back (the stage takes it). They stay
+  // while paused, and while focus is on the video's own controls.
+  const setIdle = (idle: boolean) => {
+    stage.classList.toggle(IDLE_CLASS, idle);
+    video.controls = settings.controls && !idle;
+  };
+  const hideWhenIdle = () => {
+    if (closed || video.paused || document.activeElement === video) return;
+    setIdle(true);
+  };
+  const wake = () => {
+    if (closed) return;
+    setIdle(false);
+    clearTimeout(idleTimer);
+    if (!video.paused) idleTimer = setTimeout(hideWhenIdle, CONTROLS_HIDE_AFTER_MS);
+  };
+  dialog.addEventListener("pointerdown", wake, true);
+  dialog.addEventListener("pointermove", wake, true);
+  video.addEventListener("play", wake);
+  video.addEventListener("pause", wake);
 
   // Leaving full screen (Escape, a back gesture) closes the player, as the back key would.
+  const holdsFullscreen = () => {
+    const element = document.fullscreenElement;
+    return element !== null && dialog.contains(element);
+  };
   const onFullscreenChange = () => {
-    if (document.fullscreenElement === dialog) enteredFullscreen = true;
-    else if (enteredFullscreen && document.fullscreenElement === null) finish();
+    if (holdsFullscreen()) enteredFullscreen = true;
+    else if (enteredFullscreen) finish();
   };
   document.addEventListener("fullscreenchange", onFullscreenChange);
 
@@ -154,8 +216,19 @@ function open(
   dialog.showModal();
   close.focus();
 
-  attempt(() => dialog.requestFullscreen?.({ navigationUI: "hide" }));
-  attempt(() => (screen.orientation as Lockable | undefined)?.lock?.(settings.orientation));
+  // Asked in the same task as the tap that opened the player, which lets it go full
+  // screen; landscape only then, since phones lock the orientation of full-screen pages only.
+  attempt(async () => {
+    try {
+      await stage.requestFullscreen?.({ navigationUI: "hide" });
+    } catch {
+      // Refused: the player still covers the window.
+    }
+    const orientation = screen.orientation as Lockable | undefined;
+    if (closed) return;
+    await orientation?.lock?.(settings.orientation);
+    if (closed) orientation?.unlock?.();
+  });
   attempt(() =>
     navigator.wakeLock?.request("screen").then((lock) => {
       if (dialog.isConnected) wakeLock = lock;

@@ -39,8 +39,7 @@ describe("secrets", () => {
     });
     await expect.poll(() => watch.secrets.some((s) => s.label === "token")).toBe(true);
 
-    // Signed in: the remembered sign-in is there, the password only as ciphertext (the silent
-    // sign-in remembers itself again, the address last, so wait for it to be whole).
+    // Signed in: the remembered sign-in is there, the password only as ciphertext.
     await expect
       .poll(async () => (await readStores(page)).map((s) => s.where))
       .toEqual(

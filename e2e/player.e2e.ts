@@ -207,20 +207,18 @@ describe("the player", () => {
     await expect.poll(async () => (await videoState(page)).paused).toBe(false);
     await expect.poll(() => page.evaluate(() => navigator.mediaSession.metadata?.title)).toBe(TITLE);
     expect(await page.evaluate(() => navigator.mediaSession.playbackState)).toBe("playing");
-    // The video's picture (a vector one here) with its size and type, and the app's raster icons beside it.
+    // The video's own raster picture, listed alone with its size as loaded and its type.
     const artwork = () =>
       page.evaluate(() =>
         navigator.mediaSession.metadata?.artwork.map(({ src, sizes, type }) => ({ src, sizes, type })),
       );
-    await expect.poll(() => artwork().then((a) => a?.length)).toBe(3);
+    await expect.poll(() => artwork().then((a) => a?.[0]?.sizes)).toBe("640x360");
     expect(await artwork()).toEqual([
       {
-        src: expect.stringMatching(/\/media\/catalogue\/thumbs\/v\d+\.svg$/),
-        sizes: "any",
-        type: "image/svg+xml",
+        src: expect.stringMatching(/\/media\/catalogue\/thumbs\/v\d+\.jpg$/),
+        sizes: "640x360",
+        type: "image/jpeg",
       },
-      { src: `${suite.url}icons/icon-192.png`, sizes: "192x192", type: "image/png" },
-      { src: `${suite.url}icons/icon-512.png`, sizes: "512x512", type: "image/png" },
     ]);
     for (const { src } of (await artwork())!) {
       expect((await page.request.get(src)).ok(), src).toBe(true);

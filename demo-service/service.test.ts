@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, utimesSync, writeFileSync } from "node:fs";
 import { request } from "node:http";
 import { connect, type Socket } from "node:net";
 import { tmpdir } from "node:os";
@@ -23,6 +23,10 @@ beforeAll(async () => {
   writeFileSync(join(appDir, "assets", "index-Bx12ab.js"), "console.log(1)");
   writeFileSync(join(appDir, "manifest.webmanifest"), "{}");
   writeFileSync(join(appDir, "sw.js"), "");
+  // A file time past the half millisecond, where rounding and cutting it differ.
+  const stamp = 1_700_000_000.0007;
+  for (const file of ["index.html", "assets/index-Bx12ab.js", "manifest.webmanifest", "sw.js"])
+    utimesSync(join(appDir, file), stamp, stamp);
   t = await startTestService({ appDir, timeouts: { headersMs: 500, requestMs: 1500 } });
 });
 afterAll(() => t.close());

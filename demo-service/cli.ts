@@ -76,12 +76,12 @@ export async function runDemoService(appDir?: string) {
     );
     process.exit(1);
   }
-  const demo = service.state.userByKey("with-plan");
+  const demo = service.state.users.byKey("with-plan");
   console.log(`Velmo demo service on ${service.origin}/ (API ${service.origin}/api/)`);
   if (appDir) console.log(`Open ${service.origin}/ in a browser.`);
   console.log(`Sign in with ${demo.user_name} / ${demoPassword}`);
   console.log(
-    `Other accounts (same password): ${service.state.userByKey("no-plan").user_name} (no plan), ${service.state.userByKey("unverified").user_name} (not verified)`,
+    `Other accounts (same password): ${service.state.users.byKey("no-plan").user_name} (no plan), ${service.state.users.byKey("unverified").user_name} (not verified)`,
   );
   console.log(
     `Data in ${dataDir} (${service.state.seeded ? "seeded now" : "kept from the last run"}); start with --reset to begin again from the seed data.`,

@@ -92,7 +92,7 @@ describe("the demo service", () => {
   });
 
   it("keeps passwords and tokens only as hashes", () => {
-    const hashes = t.service.state.users.map((u) => u.passwordHash);
+    const hashes = t.service.state.users.all().map((u) => u.passwordHash);
     expect(hashes.join()).not.toContain(PASSWORD);
     expect(hashes[0]).toMatch(/^[0-9a-f]{32}:[0-9a-f]{64}$/);
     const stored = t.service.state.db.prepare("SELECT token_hash FROM tokens").all() as {
@@ -480,8 +480,7 @@ describe("pages/contactus", () => {
   ])("keeps $case", async ({ run }) => {
     s = await startTestService();
     const kept = await run();
-    const { enquiries } = await import("./routes/info.ts");
-    expect(enquiries(s.service.state)).toHaveLength(kept);
+    expect(s.service.state.enquiries.all()).toHaveLength(kept);
   });
 
   it("writes one short line to the console, whatever the enquiry holds", async () => {
@@ -726,7 +725,7 @@ describe("a restart", () => {
 
       await s.restart();
 
-      expect(s.service.state.findUser("kept@example.test")?.is_verified).toBe("0");
+      expect(s.service.state.users.find("kept@example.test")?.is_verified).toBe("0");
       expect(await s.signIn("kept@example.test", "kept-pass")).toMatch(/^[0-9a-f]{48}$/);
       expect((await s.post("member", token, {})).success).toBe("true");
       expect(((await s.get("member/wishlist", token)).res as { id: number }[]).map((v) => v.id)).toEqual([
@@ -739,8 +738,7 @@ describe("a restart", () => {
       const served = await fetch(`${s.service.origin}/media/uploads/${mine[0]!.video}`);
       expect(Buffer.from(await served.arrayBuffer()).equals(webm)).toBe(true);
       expect(s.lines).toContain('pages/contactus: enquiry 1 from "q@example.test", 5 characters');
-      const { enquiries } = await import("./routes/info.ts");
-      expect(enquiries(s.service.state).map((e) => e.comment)).toEqual(["Hello"]);
+      expect(s.service.state.enquiries.all().map((e) => e.comment)).toEqual(["Hello"]);
     } finally {
       await s.close();
     }
@@ -754,7 +752,7 @@ describe("a restart", () => {
     const again = await startTestService({ dataDir, reset: true });
     try {
       expect((await again.post("member", token, {})).error).toBe("Please sign in again.");
-      expect(again.service.state.users.map((u) => u.user_name)).toEqual([
+      expect(again.service.state.users.all().map((u) => u.user_name)).toEqual([
         "demo@velmo.test",
         "noplan@velmo.test",
         "unverified@velmo.test",

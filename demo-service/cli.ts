@@ -4,6 +4,7 @@ import { join } from "node:path";
 import { DEFAULT_PORT, readBuildSettings } from "../scripts/settings.ts";
 import { adminToken } from "./routes/membership.ts";
 import { type DemoService, startDemoService } from "./server.ts";
+import { DataFolderError } from "./store/schema.ts";
 
 /** The exit code of a stop after an unexpected fault: `npm start` starts the service again on it. */
 export const FAULT_EXIT_CODE = 70;
@@ -72,7 +73,9 @@ export async function runDemoService(appDir?: string) {
     console.error(
       code === "EADDRINUSE"
         ? portInUse(port)
-        : `demo-service: could not start on port ${port}: ${error instanceof Error ? error.message : String(error)}`,
+        : error instanceof DataFolderError
+          ? `demo-service: ${error.message}`
+          : `demo-service: could not start on port ${port}: ${error instanceof Error ? error.message : String(error)}`,
     );
     process.exit(1);
   }

@@ -8,6 +8,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { MAX_FORM_BYTES } from "./body.ts";
 import { chooseEncoding, safeResolve } from "./files.ts";
 import { DEFAULT_LIMITS } from "./limits.ts";
+import { ROUTES } from "./routes/index.ts";
 import { DAY_MS } from "./state.ts";
 import { GUEST, multipart, PASSWORD, startTestService, type TestService } from "./testService.ts";
 
@@ -100,6 +101,18 @@ describe("the demo service", () => {
     }[];
     expect(stored.every((r) => /^[0-9a-f]{64}$/.test(r.token_hash))).toBe(true);
   });
+
+  it.each(
+    ROUTES.flatMap((r) => (r.action === undefined ? [] : [[String(r.path), r.access, r.action] as const])),
+  )(
+    "%s refuses a call without its action (%s, %s) before it reads anything else",
+    async (path, access, action) => {
+      const token = access === "member" ? await t.signIn("noplan@velmo.test") : GUEST;
+      const unknown = { status: 200, body: { success: "false", error: "Unknown action." } };
+      expect(await call(path, token, {})).toEqual(unknown);
+      expect(await call(path, token, { action: `${action}x` })).toEqual(unknown);
+    },
+  );
 
   it("answers unknown calls with 404 and preflights with CORS", async () => {
     expect((await call("nowhere", GUEST)).status).toBe(404);

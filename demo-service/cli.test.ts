@@ -4,8 +4,11 @@ import { createServer, type Server } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
+import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { FAULT_EXIT_CODE, portInUse } from "./cli.ts";
+import { DATABASE_FILE } from "./state.ts";
+import { SCHEMA_VERSION } from "./store/schema.ts";
 import { PASSWORD, startTestService } from "./testService.ts";
 
 // The service as a command: how it starts, and how it ends.
@@ -64,6 +67,28 @@ describe("starting and stopping", () => {
     },
     30_000,
   );
+
+  it("a data folder it cannot use is said in one line, with what to do, and exits non-zero", async () => {
+    const { server, port } = await listen();
+    await new Promise((resolve) => server.close(resolve));
+    const other = mkdtempSync(join(tmpdir(), "velmo-cli-newer-"));
+    try {
+      const db = new Database(join(other, DATABASE_FILE));
+      db.pragma(`user_version = ${SCHEMA_VERSION + 1}`);
+      db.close();
+      const { code, out, err } = await run(["demo-service/main.ts"], {
+        PORT: String(port),
+        DEMO_DATA_DIR: other,
+      });
+      expect(code).toBe(1);
+      expect(out).toBe("");
+      expect(err).toMatch(
+        /^demo-service: the data in .* was written by a newer version of the demo service .*--reset.*\n$/,
+      );
+    } finally {
+      rmSync(other, { recursive: true, force: true });
+    }
+  }, 30_000);
 
   it("an unexpected fault stops the service, saying how it comes back, and the data is kept", async () => {
     const { server, port } = await listen();

@@ -4,6 +4,7 @@ import { join } from "node:path";
 import { DEFAULT_PORT, readBuildSettings } from "../scripts/settings.ts";
 import { adminToken } from "./routes/membership.ts";
 import { type DemoService, startDemoService } from "./server.ts";
+import { DataFolderError } from "./store/schema.ts";
 
 /** The exit code of a stop after an unexpected fault: `npm start` starts the service again on it. */
 export const FAULT_EXIT_CODE = 70;
@@ -72,16 +73,18 @@ export async function runDemoService(appDir?: string) {
     console.error(
       code === "EADDRINUSE"
         ? portInUse(port)
-        : `demo-service: could not start on port ${port}: ${error instanceof Error ? error.message : String(error)}`,
+        : error instanceof DataFolderError
+          ? `demo-service: ${error.message}`
+          : `demo-service: could not start on port ${port}: ${error instanceof Error ? error.message : String(error)}`,
     );
     process.exit(1);
   }
-  const demo = service.state.userByKey("with-plan");
+  const demo = service.state.users.byKey("with-plan");
   console.log(`Velmo demo service on ${service.origin}/ (API ${service.origin}/api/)`);
   if (appDir) console.log(`Open ${service.origin}/ in a browser.`);
   console.log(`Sign in with ${demo.user_name} / ${demoPassword}`);
   console.log(
-    `Other accounts (same password): ${service.state.userByKey("no-plan").user_name} (no plan), ${service.state.userByKey("unverified").user_name} (not verified)`,
+    `Other accounts (same password): ${service.state.users.byKey("no-plan").user_name} (no plan), ${service.state.users.byKey("unverified").user_name} (not verified)`,
   );
   console.log(
     `Data in ${dataDir} (${service.state.seeded ? "seeded now" : "kept from the last run"}); start with --reset to begin again from the seed data.`,

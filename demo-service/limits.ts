@@ -69,40 +69,29 @@ export interface Counted {
 /** Milliseconds until one more event of this kind is allowed for the subject; 0 when it is allowed now. */
 export function waitFor(state: DemoState, name: LimitName, subject: string): number {
   const { max, windowMs } = state.settings.limits[name];
-  const since = state.now() - windowMs;
-  const recent = state.db
-    .prepare("SELECT at FROM events WHERE kind = ? AND subject = ? AND at > ? ORDER BY at DESC LIMIT ?")
-    .all(name, subject, since, max) as { at: number }[];
+  const recent = state.events.recent(name, subject, state.now() - windowMs, max);
   if (recent.length < max) return 0;
-  return recent.at(-1)!.at + windowMs - state.now();
+  return recent.at(-1)! + windowMs - state.now();
 }
 
 /** Counts an event; returns its id, for `unrecord`. */
 export function record(state: DemoState, name: LimitName, subject: string): number {
-  const added = state.db
-    .prepare("INSERT INTO events (kind, subject, at) VALUES (?, ?, ?)")
-    .run(name, subject, state.now());
-  return Number(added.lastInsertRowid);
+  return state.events.add(name, subject, state.now());
 }
 
 /** Takes back an event counted ahead (a registration whose address was taken meanwhile). */
 export function unrecord(state: DemoState, id: number): void {
-  state.db.prepare("DELETE FROM events WHERE rowid = ?").run(id);
+  state.events.remove(id);
 }
 
 /** Events of this kind for the subject within the window, counting up to `max` only. */
 export function recentCount(state: DemoState, name: LimitName, subject: string): number {
   const { max, windowMs } = state.settings.limits[name];
-  const row = state.db
-    .prepare(
-      "SELECT count(*) AS n FROM (SELECT 1 FROM events WHERE kind = ? AND subject = ? AND at > ? LIMIT ?)",
-    )
-    .get(name, subject, state.now() - windowMs, max) as { n: number };
-  return row.n;
+  return state.events.count(name, subject, state.now() - windowMs, max);
 }
 
 export function forget(state: DemoState, name: LimitName, subject: string): void {
-  state.db.prepare("DELETE FROM events WHERE kind = ? AND subject = ?").run(name, subject);
+  state.events.forget(name, subject);
 }
 
 /** "30 seconds", "1 minute", "15 minutes", "24 hours": a wait, rounded up, as a message says it. */

@@ -5,6 +5,9 @@ import { randomBytes, type ScryptOptions, scrypt, scryptSync, timingSafeEqual } 
 
 const KEY_LENGTH = 32;
 
+/** The shortest password an account may be given, at registration and at a change alike. */
+export const MIN_PASSWORD = 6;
+
 function scryptAsync(password: string, salt: Buffer, length: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     scrypt(password, salt, length, {} satisfies ScryptOptions, (error, key) =>

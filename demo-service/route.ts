@@ -1,4 +1,5 @@
-import type { DemoState, DemoUser } from "./state.ts";
+import type { DemoState } from "./state.ts";
+import type { DemoUser } from "./store/users.ts";
 
 export interface UploadedFile {
   field: string;
@@ -14,7 +15,7 @@ export interface RouteContext {
   query: URLSearchParams;
   /** Named groups of the route's pattern. */
   params: Record<string, string>;
-  /** The signed-in user, for member calls. */
+  /** The signed-in user, if the call came with a user's token. */
   user: DemoUser | null;
   files: UploadedFile[];
   /** The service's configured public address, for media addresses in replies. */
@@ -27,17 +28,28 @@ export interface RouteContext {
 
 export type Reply = Record<string, unknown>;
 
-export interface Route {
+/** The context of a member call: the server has found its user. */
+export interface MemberContext extends RouteContext {
+  user: DemoUser;
+}
+
+interface RouteShape<Access, Context> {
   method: "GET" | "POST";
   /** Relative to /api/, without a leading "/". */
   path: string | RegExp;
-  /**
-   * public: guest token or a user token; member: a user token this service issued;
-   * admin: no user at all, the route checks its caller itself.
-   */
-  access: "public" | "member" | "admin";
-  handle(ctx: RouteContext): Reply | Promise<Reply>;
+  access: Access;
+  /** The form field `action` the call must carry; any other is refused before the handler runs. */
+  action?: string;
+  handle(ctx: Context): Reply | Promise<Reply>;
 }
+
+/**
+ * public: guest token or a user token; member: a user token this service issued (the handler gets
+ * its user); admin: no user at all, the route checks its caller itself.
+ */
+export type Route = RouteShape<"public" | "admin", RouteContext> | RouteShape<"member", MemberContext>;
+
+export const UNKNOWN_ACTION = "Unknown action.";
 
 export function refuse(error: string): Reply {
   return { success: "false", error };
@@ -56,6 +68,9 @@ export const MAX_LENGTH = {
   title: 200,
   text: 5000,
 } as const;
+
+/** An e-mail address as every form takes it: something, an @, a name with a dot. */
+export const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 /** A refusal naming the first value over its length, or null when all fit. */
 export function tooLong(checks: [value: string, max: number, what: string][]): Reply | null {

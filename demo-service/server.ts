@@ -6,7 +6,7 @@ import { readBody } from "./body.ts";
 import { type ConnectionLimits, DEFAULT_CONNECTION_LIMITS, guardConnections } from "./connections.ts";
 import { isFile, safeResolve, sendFile } from "./files.ts";
 import type { Limits } from "./limits.ts";
-import { type Reply, type Route, type RouteContext, refuse } from "./route.ts";
+import { type Reply, type Route, type RouteContext, refuse, UNKNOWN_ACTION } from "./route.ts";
 import { ROUTES } from "./routes/index.ts";
 import { type DemoSettings, DemoState, demoSettings, resetData } from "./state.ts";
 import { isOutOfSpace, OUT_OF_SPACE, sweepStoredMedia } from "./storedFiles.ts";
@@ -99,6 +99,17 @@ function matchRoute(routes: readonly Route[], method: string, path: string) {
   return null;
 }
 
+const SIGN_IN_AGAIN = "Please sign in again.";
+
+/** Runs the route's handler; a member route's gets the context with its user set. */
+function handleRoute(route: Route, ctx: RouteContext): Reply | Promise<Reply> {
+  if (route.access !== "member") return route.handle(ctx);
+  const { user } = ctx;
+  // Checked before the body was read; a member call never reaches here without a user.
+  if (!user) return refuse(SIGN_IN_AGAIN);
+  return route.handle({ ...ctx, user });
+}
+
 export async function startDemoService(options: StartOptions = {}): Promise<DemoService> {
   const given = options.log ?? ((line: string) => console.log(line));
   const settings = demoSettings({
@@ -133,16 +144,22 @@ export async function startDemoService(options: StartOptions = {}): Promise<Demo
     }
     const header = req.headers.authorization;
     const token = typeof header === "string" ? header : "";
-    const user = state.userForToken(token) ?? null;
-    const access = found.route.access;
-    if (access === "member" ? !user : access === "public" && !user && token !== settings.guestToken) {
+    const user = state.tokens.userFor(token) ?? null;
+    const route = found.route;
+    if (
+      route.access === "member" ? !user : route.access === "public" && !user && token !== settings.guestToken
+    ) {
       req.resume();
-      sendJson(res, 200, refuse("Please sign in again."));
+      sendJson(res, 200, refuse(SIGN_IN_AGAIN));
       return;
     }
     const body = method === "POST" ? await readBody(req) : { fields: {}, files: [] };
     if (body.problem) {
       sendJson(res, body.tooLarge ? 413 : 200, refuse(body.problem));
+      return;
+    }
+    if (route.action !== undefined && body.fields.action !== route.action) {
+      sendJson(res, 200, refuse(UNKNOWN_ACTION));
       return;
     }
     const ctx: RouteContext = {
@@ -158,7 +175,7 @@ export async function startDemoService(options: StartOptions = {}): Promise<Demo
     };
     let reply: Reply;
     try {
-      reply = await found.route.handle(ctx);
+      reply = await handleRoute(route, ctx);
     } catch (error) {
       failed(res, path, error);
       return;

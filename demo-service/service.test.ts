@@ -8,6 +8,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { MAX_FORM_BYTES } from "./body.ts";
 import { chooseEncoding, safeResolve } from "./files.ts";
 import { DEFAULT_LIMITS } from "./limits.ts";
+import { ROUTES } from "./routes/index.ts";
 import { DAY_MS } from "./state.ts";
 import { GUEST, multipart, PASSWORD, startTestService, type TestService } from "./testService.ts";
 
@@ -96,7 +97,7 @@ describe("the demo service", () => {
   });
 
   it("keeps passwords and tokens only as hashes", () => {
-    const hashes = t.service.state.users.map((u) => u.passwordHash);
+    const hashes = t.service.state.users.all().map((u) => u.passwordHash);
     expect(hashes.join()).not.toContain(PASSWORD);
     expect(hashes[0]).toMatch(/^[0-9a-f]{32}:[0-9a-f]{64}$/);
     const stored = t.service.state.db.prepare("SELECT token_hash FROM tokens").all() as {
@@ -104,6 +105,18 @@ describe("the demo service", () => {
     }[];
     expect(stored.every((r) => /^[0-9a-f]{64}$/.test(r.token_hash))).toBe(true);
   });
+
+  it.each(
+    ROUTES.flatMap((r) => (r.action === undefined ? [] : [[String(r.path), r.access, r.action] as const])),
+  )(
+    "%s refuses a call without its action (%s, %s) before it reads anything else",
+    async (path, access, action) => {
+      const token = access === "member" ? await t.signIn("noplan@velmo.test") : GUEST;
+      const unknown = { status: 200, body: { success: "false", error: "Unknown action." } };
+      expect(await call(path, token, {})).toEqual(unknown);
+      expect(await call(path, token, { action: `${action}x` })).toEqual(unknown);
+    },
+  );
 
   it("answers unknown calls with 404 and preflights with CORS", async () => {
     expect((await call("nowhere", GUEST)).status).toBe(404);
@@ -484,8 +497,7 @@ describe("pages/contactus", () => {
   ])("keeps $case", async ({ run }) => {
     s = await startTestService();
     const kept = await run();
-    const { enquiries } = await import("./routes/info.ts");
-    expect(enquiries(s.service.state)).toHaveLength(kept);
+    expect(s.service.state.enquiries.all()).toHaveLength(kept);
   });
 
   it("writes one short line to the console, whatever the enquiry holds", async () => {
@@ -730,7 +742,7 @@ describe("a restart", () => {
 
       await s.restart();
 
-      expect(s.service.state.findUser("kept@example.test")?.is_verified).toBe("0");
+      expect(s.service.state.users.find("kept@example.test")?.is_verified).toBe("0");
       expect(await s.signIn("kept@example.test", "kept-pass")).toMatch(/^[0-9a-f]{48}$/);
       expect((await s.post("member", token, {})).success).toBe("true");
       expect(((await s.get("member/wishlist", token)).res as { id: number }[]).map((v) => v.id)).toEqual([
@@ -743,8 +755,7 @@ describe("a restart", () => {
       const served = await fetch(`${s.service.origin}/media/uploads/${mine[0]!.video}`);
       expect(Buffer.from(await served.arrayBuffer()).equals(webm)).toBe(true);
       expect(s.lines).toContain('pages/contactus: enquiry 1 from "q@example.test", 5 characters');
-      const { enquiries } = await import("./routes/info.ts");
-      expect(enquiries(s.service.state).map((e) => e.comment)).toEqual(["Hello"]);
+      expect(s.service.state.enquiries.all().map((e) => e.comment)).toEqual(["Hello"]);
     } finally {
       await s.close();
     }
@@ -758,7 +769,7 @@ describe("a restart", () => {
     const again = await startTestService({ dataDir, reset: true });
     try {
       expect((await again.post("member", token, {})).error).toBe("Please sign in again.");
-      expect(again.service.state.users.map((u) => u.user_name)).toEqual([
+      expect(again.service.state.users.all().map((u) => u.user_name)).toEqual([
         "demo@velmo.test",
         "noplan@velmo.test",
         "unverified@velmo.test",

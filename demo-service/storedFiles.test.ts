@@ -41,7 +41,7 @@ async function served(t: TestService, path: string): Promise<Buffer | number> {
 /** What the records and the folders of stored files hold for the signed-in demo user. */
 async function stored(t: TestService, token: string) {
   const videos = ((await t.get("member/videos", token)).res as { video: string }[]).map((v) => v.video);
-  const picture = t.service.state.userByKey("with-plan").profile_pic;
+  const picture = t.service.state.users.byKey("with-plan").profile_pic;
   const folder = (name: string) => {
     try {
       return readdirSync(join(t.dataDir, "media", name)).sort();

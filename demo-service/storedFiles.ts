@@ -35,10 +35,10 @@ export const NODE_FILE_WRITES: FileWrites = {
   sync: (fd) => fsyncSync(fd),
 };
 
-/** The folders of stored files, each with the query that lists the names its records hold. */
+/** The folders of stored files, each with the names its records hold. */
 export const STORED_FOLDERS = {
-  profile: "SELECT profile_pic AS name FROM users WHERE profile_pic != ''",
-  uploads: "SELECT video AS name FROM own_videos",
+  profile: (state: DemoState) => state.users.pictureNames(),
+  uploads: (state: DemoState) => state.ownVideos.fileNames(),
 } as const;
 
 export type StoredFolder = keyof typeof STORED_FOLDERS;
@@ -162,14 +162,14 @@ export function removeStoredMedia(state: DemoState, folder: StoredFolder, name: 
 
 /** Removes half-written files and stored files no record names (left by a crash or a failed removal). */
 export function sweepStoredMedia(state: DemoState): void {
-  for (const [folder, query] of Object.entries(STORED_FOLDERS) as [StoredFolder, string][]) {
+  for (const folder of Object.keys(STORED_FOLDERS) as StoredFolder[]) {
     let names: string[];
     try {
       names = readdirSync(folderPath(state, folder));
     } catch {
       continue;
     }
-    const named = new Set((state.db.prepare(query).all() as { name: string }[]).map((r) => r.name));
+    const named = new Set(STORED_FOLDERS[folder](state));
     for (const name of names) {
       if (name.endsWith(PARTIAL) || (STORED_NAME.test(name) && !named.has(name))) {
         removeFile(state, join(folderPath(state, folder), name));

@@ -34,7 +34,7 @@ describe("the account screen", () => {
   const suite = useBrowserSuite();
 
   function addUser(email: string, mobile: string, password: string) {
-    suite.service.state.addUser({
+    suite.service.state.users.add({
       name: "Pat Changer",
       user_name: email,
       mobile,
@@ -71,7 +71,7 @@ describe("the account screen", () => {
     expect(
       suite.logLines.some((l) => /^onSuccess Gallery {2}:: {2}file:\/\/\/picked\/\d+\/holiday\.jpg$/.test(l)),
     ).toBe(true);
-    const stored = suite.service.state.userByKey("with-plan").profile_pic;
+    const stored = suite.service.state.users.byKey("with-plan").profile_pic;
     expect(stored).toMatch(/^[0-9a-f]{32}\.jpg$/);
 
     // The next showing of account shows the picture as the service now holds it.
@@ -101,7 +101,7 @@ describe("the account screen", () => {
     await page.getByRole("button", { name: "Gallery" }).click();
     await (await chooser).setFiles({ name: "drawing.png", mimeType: "image/png", buffer: png });
     expect(await dismissAlert(page)).toBe("Your profile picture has been updated.");
-    expect(suite.service.state.findUser("png@velmo.test")!.profile_pic).toMatch(/\.jpg$/);
+    expect(suite.service.state.users.find("png@velmo.test")!.profile_pic).toMatch(/\.jpg$/);
   });
 
   it("opens the camera for pictures, and a cancelled chooser changes nothing", async () => {

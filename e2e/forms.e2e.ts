@@ -1,6 +1,5 @@
 import type { Locator, Page, Request } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { enquiries } from "../demo-service/routes/info.ts";
 import { currentScreen, dismissAlert, openApp, signIn, useBrowserSuite } from "./harness.ts";
 
 // Number fields leave every check to the app: content that is not a number reads
@@ -137,14 +136,14 @@ describe("number fields", () => {
   it("a contact number that is not a number goes out empty, as the form checks nothing", async () => {
     const { page } = suite;
     await signedInTo(page, suite.url, "Contact Us", "contact-us");
-    const before = enquiries(suite.service.state).length;
+    const before = suite.service.state.enquiries.all().length;
     await page.locator("#contact_first_name").fill("Asha");
     await page.locator("#contact_e_mail").fill("demo@velmo.test");
     await enter(page, page.locator("#contact_mobile_number"), { text: "98e", how: "typed" });
     await page.locator("#contact_enquiry").fill("Hello");
     await page.locator("#contact-us").getByRole("button", { name: "Submit" }).click();
     expect(await dismissAlert(page)).toBe("Thank you for contacting us. We will get back to you soon.");
-    expect(enquiries(suite.service.state).slice(before)).toMatchObject([
+    expect(suite.service.state.enquiries.all().slice(before)).toMatchObject([
       { first_name: "Asha", mobile_number: "" },
     ]);
     expect(await holdsUnreadable(page.locator("#contact_mobile_number"))).toBe(false);

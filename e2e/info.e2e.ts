@@ -1,7 +1,6 @@
 import { readFileSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { enquiries } from "../demo-service/routes/info.ts";
 import { currentScreen, dismissAlert, openApp, signIn, useBrowserSuite } from "./harness.ts";
 
 const INFO = JSON.parse(
@@ -95,7 +94,7 @@ describe("content pages, FAQ and the contact form", () => {
 
     await page.locator("#contact-us").getByRole("button", { name: "Submit" }).click();
     expect(await dismissAlert(page)).toBe("Thank you for contacting us. We will get back to you soon.");
-    expect(enquiries(suite.service.state).at(-1)).toMatchObject({
+    expect(suite.service.state.enquiries.all().at(-1)).toMatchObject({
       first_name: "Asha",
       last_name: "Demo",
       email: "demo@velmo.test",

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { RouteContext } from "../demo-service/route.ts";
+import type { MemberContext } from "../demo-service/route.ts";
 import { adminToken, membershipRoutes } from "../demo-service/routes/membership.ts";
 import { currentScreen, dismissAlert, openApp, signIn, useBrowserSuite } from "./harness.ts";
 
@@ -106,7 +106,7 @@ describe("buying a plan", () => {
         state,
         fields: { admin_token: adminToken(state), order_id: "1001" },
         remoteAddress,
-      } as unknown as RouteContext);
+      } as unknown as MemberContext);
     expect(await call("192.0.2.10")).toEqual({ success: "false", error: "Not allowed from this address." });
     expect(await call("::ffff:10.0.0.1")).toEqual({
       success: "false",

@@ -96,16 +96,16 @@ describe("the app offline and across builds", () => {
     await signIn(page, "demo@velmo.test");
     await expect.poll(() => currentScreen(page)).toBe("home");
 
-    const user = suite.service.state.findUser("demo@velmo.test")!;
+    const user = suite.service.state.users.find("demo@velmo.test")!;
     const before = user.name;
     await page.locator("#home").getByRole("button", { name: "More" }).click();
     await page.locator("#menu-panel").getByRole("button", { name: "Account" }).click();
     await expect.poll(() => page.locator("#user_prof").getByText(before, { exact: true }).count()).toBe(1);
-    suite.service.state.updateUser(user.id, { name: "Renamed On The Service" });
+    suite.service.state.users.update(user.id, { name: "Renamed On The Service" });
     await page.locator("#account").getByRole("button", { name: "Back" }).click();
     await page.locator("#menu-panel").getByRole("button", { name: "Account" }).click();
     await expect.poll(() => page.locator("#user_prof").getByText("Renamed On The Service").count()).toBe(1);
-    suite.service.state.updateUser(user.id, { name: before });
+    suite.service.state.users.update(user.id, { name: before });
 
     // What the worker keeps is the app's own files: no call, thumbnail, clip or upload.
     const kept = await page.evaluate(async () => {
@@ -248,7 +248,7 @@ describe("app code that fails to arrive while its build is still the current one
       await page.locator("#faqs_all > details").first().waitFor();
       await page.locator("#faq").getByRole("button", { name: "Back" }).click();
       await page.locator("#menu-panel").getByRole("button", { name: "Account" }).click();
-      const user = suite.service.state.findUser("demo@velmo.test")!;
+      const user = suite.service.state.users.find("demo@velmo.test")!;
       await page.locator("#user_prof").getByText(user.name, { exact: true }).waitFor();
       expect(await page.evaluate(() => (window as { sameDocument?: boolean }).sameDocument)).toBe(true);
       expect(await alerts.count()).toBe(0);

@@ -46,7 +46,7 @@ describe("registration and the one-time code", () => {
     await page.locator("#enter_otp").fill(code);
     await page.locator("#otp").getByRole("button", { name: "Continue" }).click();
     await expect.poll(() => currentScreen(page)).toBe("plan");
-    const user = suite.service.state.findUser("nina@example.test")!;
+    const user = suite.service.state.users.find("nina@example.test")!;
     expect([user.is_verified, user.plan_status]).toEqual(["1", "0"]);
 
     const log = suite.logLines.join("\n");

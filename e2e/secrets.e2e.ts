@@ -97,7 +97,7 @@ describe("secrets", () => {
     expect(await secretLeaks(page, watch)).toEqual([]);
 
     // A password change on an account of this test's own: the new password is remembered, encrypted.
-    suite.service.state.addUser({
+    suite.service.state.users.add({
       name: "Pat Secret",
       user_name: "pat@velmo.test",
       mobile: "9123409877",

@@ -2,8 +2,8 @@ import { beginCheck, isCheck } from "../attempts.ts";
 import { type Counted, forget } from "../limits.ts";
 import { normalMobile } from "../mobile.ts";
 import { checkPassword } from "../passwords.ts";
-import { field, MAX_LENGTH, type Reply, type Route, type RouteContext, refuse } from "../route.ts";
-import type { DemoUser } from "../state.ts";
+import { EMAIL, field, MAX_LENGTH, type Reply, type Route, type RouteContext, refuse } from "../route.ts";
+import type { DemoUser } from "../store/users.ts";
 
 export const PROFILE_PICTURE_BASE = "media/profile";
 
@@ -45,8 +45,8 @@ export const accountRoutes: Route[] = [
     method: "POST",
     path: "user",
     access: "public",
+    action: "login",
     async handle(ctx) {
-      if (field(ctx, "action") !== "login") return refuse("Unknown action.");
       const login = field(ctx, "user_name");
       const password = field(ctx, "password");
       if (login === "") return refuse("Please enter your email id.");
@@ -54,7 +54,7 @@ export const accountRoutes: Route[] = [
       if (login.length > MAX_LENGTH.email || password.length > MAX_LENGTH.password) {
         return refuse("Invalid email or password.");
       }
-      const found = ctx.state.findUser(login);
+      const found = ctx.state.users.find(login);
       const limits = signInLimits(ctx, login, found);
       const check = await beginCheck(ctx.state, limits);
       if (!isCheck(check)) return check;
@@ -66,7 +66,7 @@ export const accountRoutes: Route[] = [
         check.end(!right);
       }
       // Read again: the account may have changed while the hash was checked.
-      const user = found && ctx.state.userById(found.id);
+      const user = found && ctx.state.users.byId(found.id);
       if (!right || !user || user.passwordHash !== found.passwordHash) {
         return refuse("Invalid email or password.");
       }
@@ -76,7 +76,7 @@ export const accountRoutes: Route[] = [
       return {
         success: "true",
         message: "Signed in successfully.",
-        token: ctx.state.issueToken(user),
+        token: ctx.state.tokens.issue(user),
         mobile: user.mobile,
         plan_status: user.plan_status,
         is_verified: user.is_verified,
@@ -88,18 +88,18 @@ export const accountRoutes: Route[] = [
     path: "member",
     access: "member",
     handle(ctx) {
-      return profileReply(ctx.user!, ctx.origin);
+      return profileReply(ctx.user, ctx.origin);
     },
   },
   {
     method: "POST",
     path: "user/forgotten_password",
     access: "public",
+    action: "password",
     handle(ctx) {
-      if (field(ctx, "action") !== "password") return refuse("Unknown action.");
       const email = field(ctx, "email").trim();
       if (email === "") return refuse("Please enter your email id.");
-      if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) return refuse("Please enter a valid email id.");
+      if (!EMAIL.test(email)) return refuse("Please enter a valid email id.");
       // The same answer whether or not the address has an account, so nobody can probe for accounts.
       return {
         success: "true",

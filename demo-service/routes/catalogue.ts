@@ -1,5 +1,5 @@
+import { readFixture } from "../fixtures.ts";
 import { field, type Reply, type Route, type RouteContext, refuse } from "../route.ts";
-import { readFixture } from "../state.ts";
 
 // The catalogue: categories, the home feed, listings by category, kind and
 // keyword, video detail with related videos, and each member's "My List".
@@ -100,14 +100,6 @@ function findVideo(id: string): SeedVideo | undefined {
   return catalogue.videos.find((v) => v.id === Number(id));
 }
 
-/** The member's favourites, in the order they were added. */
-function favouriteIds(ctx: RouteContext): number[] {
-  const rows = ctx.state.db
-    .prepare("SELECT video_id FROM favourites WHERE user_id = ? ORDER BY position")
-    .all(ctx.user!.id) as { video_id: number }[];
-  return rows.map((r) => r.video_id);
-}
-
 export const catalogueRoutes: Route[] = [
   {
     method: "GET",
@@ -194,7 +186,8 @@ export const catalogueRoutes: Route[] = [
     path: "member/wishlist",
     access: "member",
     handle(ctx) {
-      const videos = favouriteIds(ctx)
+      const videos = ctx.state.favourites
+        .of(ctx.user.id)
         .map((id) => catalogue.videos.find((v) => v.id === id))
         .filter((v) => v !== undefined);
       return videoList(ctx, videos);
@@ -204,16 +197,14 @@ export const catalogueRoutes: Route[] = [
     method: "POST",
     path: "member/add_to_wishlist",
     access: "member",
+    action: "add_to_wishlist",
     handle(ctx) {
-      if (field(ctx, "action") !== "add_to_wishlist") return refuse("Unknown action.");
       const videoId = field(ctx, "video_id");
       if (videoId === "") return refuse("Please choose a video.");
       const video = findVideo(videoId);
       if (!video) return refuse("Video not found.");
-      const added = ctx.state.db
-        .prepare("INSERT OR IGNORE INTO favourites (user_id, video_id) VALUES (?, ?)")
-        .run(ctx.user!.id, video.id);
-      if (added.changes === 0) return refuse("This video is already in My List.");
+      if (!ctx.state.favourites.add(ctx.user.id, video.id))
+        return refuse("This video is already in My List.");
       return { success: "true", message: "Added to My List." };
     },
   },

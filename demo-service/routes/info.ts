@@ -1,6 +1,7 @@
+import { readFixture } from "../fixtures.ts";
 import { type Counted, record, spokenWait, waitFor } from "../limits.ts";
-import { field, MAX_LENGTH, type Reply, type Route, refuse, tooLong } from "../route.ts";
-import { type DemoState, readFixture } from "../state.ts";
+import { EMAIL, field, MAX_LENGTH, type Reply, type Route, refuse, tooLong } from "../route.ts";
+import type { Enquiry } from "../store/enquiries.ts";
 
 interface InfoFixture {
   /** Content pages by the last part of their path ("about_us" is "pages/about_us"). */
@@ -8,31 +9,12 @@ interface InfoFixture {
   faq: { faq_id: number; faq_question: string; faq_answer: string }[];
 }
 
-export interface Enquiry {
-  first_name: string;
-  last_name: string;
-  email: string;
-  mobile_number: string;
-  comment: string;
-  received: string;
-}
-
 const info = readFixture<InfoFixture>("info.json");
 
 const MAX_NAME = MAX_LENGTH.name;
 const MAX_COMMENT = MAX_LENGTH.text;
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 /** The most of a sender's address the console line shows. */
 const LOGGED_EMAIL = 60;
-
-/** The enquiries received, oldest first. */
-export function enquiries(state: DemoState): Enquiry[] {
-  return state.db
-    .prepare(
-      "SELECT first_name, last_name, email, mobile_number, comment, received FROM enquiries ORDER BY id",
-    )
-    .all() as Enquiry[];
-}
 
 // One exact path per page, so that nothing else under "pages/" is taken by these routes.
 const pageRoutes: Route[] = Object.entries(info.pages).map(([slug, page]) => ({
@@ -57,8 +39,8 @@ export const infoRoutes: Route[] = [
     method: "POST",
     path: "pages/contactus",
     access: "public",
+    action: "contactus",
     handle(ctx) {
-      if (field(ctx, "action") !== "contactus") return refuse("Unknown action.");
       const enquiry: Enquiry = {
         first_name: field(ctx, "first_name"),
         last_name: field(ctx, "last_name"),
@@ -97,17 +79,12 @@ export const infoRoutes: Route[] = [
         if (wait > 0) return refuse(`Too many enquiries ${whose}. Please try again in ${spokenWait(wait)}.`);
       }
       for (const { limit, subject } of senders) record(ctx.state, limit, subject);
-      const kept = ctx.state.db
-        .prepare(
-          `INSERT INTO enquiries (first_name, last_name, email, mobile_number, comment, received)
-           VALUES (@first_name, @last_name, @email, @mobile_number, @comment, @received)`,
-        )
-        .run(enquiry);
+      const kept = ctx.state.enquiries.add(enquiry);
       // One short line: the enquiry itself is in the database, the console only says it came.
       const from = enquiry.email.trim();
       const shown = from.length > LOGGED_EMAIL ? `${from.slice(0, LOGGED_EMAIL)}…` : from;
       ctx.state.settings.log(
-        `pages/contactus: enquiry ${kept.lastInsertRowid} from ${JSON.stringify(shown)}, ${enquiry.comment.length} characters`,
+        `pages/contactus: enquiry ${kept} from ${JSON.stringify(shown)}, ${enquiry.comment.length} characters`,
       );
       return {
         success: "true",

@@ -49,7 +49,7 @@ describe("member/changepassword and member/change_mobile", () => {
   });
 
   it("changes the password only with the current one, and the new one signs in", async () => {
-    const user = service.state.addUser({
+    const user = service.state.users.add({
       name: "T",
       user_name: "pw@velmo.test",
       mobile: "9000000001",
@@ -66,7 +66,7 @@ describe("member/changepassword and member/change_mobile", () => {
       new URLSearchParams({ ...fields, action: "changepassword" }),
     );
     expect(reply.success).toBe("true");
-    expect(service.state.userById(user.id)!.passwordHash).not.toContain("next-pass");
+    expect(service.state.users.byId(user.id)!.passwordHash).not.toContain("next-pass");
     expect(await signIn(user.user_name, "next-pass")).toMatch(/^[0-9a-f]{48}$/);
   });
 
@@ -74,7 +74,7 @@ describe("member/changepassword and member/change_mobile", () => {
     ["from one device", "Your current password is not correct."],
     ["from two devices", "Please sign in again."],
   ])("two changes at once %s: one of them, and the old password is refused", async (label, error) => {
-    const user = service.state.addUser({
+    const user = service.state.users.add({
       name: "T",
       user_name: `pw-${label.length}@velmo.test`,
       mobile: "",
@@ -116,7 +116,7 @@ describe("member/changepassword and member/change_mobile", () => {
       new URLSearchParams({ password: PASSWORD, mobile: "9000000002", action: "change_mobile" }),
     );
     expect(right.success).toBe("true");
-    expect(service.state.userByKey("unverified").mobile).toBe("9000000002");
+    expect(service.state.users.byKey("unverified").mobile).toBe("9000000002");
   });
 });
 
@@ -135,7 +135,7 @@ describe("member/change_photo", () => {
       multipart({ action: "change_photo" }, "profile_pic", JPEG, "../../../escape.jpg"),
     );
     expect(good.success).toBe("true");
-    const name = service.state.userByKey("with-plan").profile_pic;
+    const name = service.state.users.byKey("with-plan").profile_pic;
     expect(name).toMatch(/^[0-9a-f]{32}\.jpg$/);
     expect(readdirSync(join(dataDir, "media", "profile"))).toEqual([name]);
     expect(existsSync(join(dataDir, "..", "escape.jpg"))).toBe(false);
@@ -154,8 +154,11 @@ describe("member/change_photo", () => {
       })),
     );
     expect(replies.every((r) => r.success === "true")).toBe(true);
-    const name = service.state.userByKey("no-plan").profile_pic;
-    const others = service.state.users.filter((u) => u.key !== "no-plan").map((u) => u.profile_pic);
+    const name = service.state.users.byKey("no-plan").profile_pic;
+    const others = service.state.users
+      .all()
+      .filter((u) => u.key !== "no-plan")
+      .map((u) => u.profile_pic);
     const left = readdirSync(join(dataDir, "media", "profile")).filter((f) => !others.includes(f));
     expect(left).toEqual([name]);
     const served = Buffer.from(await (await fetch(`${service.origin}/media/profile/${name}`)).arrayBuffer());

@@ -1,5 +1,5 @@
 import { normalMobile } from "../mobile.ts";
-import { checkPassword, hashPasswordAsync } from "../passwords.ts";
+import { checkPassword, hashPasswordAsync, MIN_PASSWORD } from "../passwords.ts";
 import { field, MAX_LENGTH, type Route, refuse, tooLong } from "../route.ts";
 import { type DemoState, localKey } from "../state.ts";
 import { removeStoredMedia, storeMedia, uploadedFile } from "../storedFiles.ts";
@@ -7,7 +7,6 @@ import { removeStoredMedia, storeMedia, uploadedFile } from "../storedFiles.ts";
 // Profile edits of the signed-in user: password, mobile number and picture.
 
 const PROFILE_FOLDER = "profile" as const;
-const MIN_PASSWORD = 6;
 
 /** The picture format by its first bytes, or null when it is not a picture this service takes. */
 export function pictureKind(data: Buffer): "jpg" | "png" | "gif" | "webp" | null {
@@ -51,9 +50,9 @@ export const profileRoutes: Route[] = [
     method: "POST",
     path: "member/changepassword",
     access: "member",
+    action: "changepassword",
     async handle(ctx) {
-      if (field(ctx, "action") !== "changepassword") return refuse("Unknown action.");
-      const user = ctx.user!;
+      const user = ctx.user;
       const current = field(ctx, "old_password");
       const next = field(ctx, "new_password");
       if (current === "") return refuse("Please enter your current password.");
@@ -66,7 +65,7 @@ export const profileRoutes: Route[] = [
       // two changes sent together cannot both pass with the same old password.
       return oneAtATime(ctx.state, user.id, async () => {
         // The account as it is now: an earlier change may have ended this sign-in.
-        const now = ctx.state.userForToken(ctx.token);
+        const now = ctx.state.tokens.userFor(ctx.token);
         if (now?.id !== user.id) return refuse("Please sign in again.");
         if (!(await checkPassword(current, now.passwordHash))) {
           return refuse("Your current password is not correct.");
@@ -78,9 +77,9 @@ export const profileRoutes: Route[] = [
         if (next !== field(ctx, "confirm_password")) {
           return refuse("The new password and its confirmation do not match.");
         }
-        ctx.state.updateUser(user.id, { passwordHash: await hashPasswordAsync(next) });
+        ctx.state.users.update(user.id, { passwordHash: await hashPasswordAsync(next) });
         // Every other sign-in of the account ends; the one that changed the password goes on.
-        ctx.state.revokeTokens(user, ctx.token);
+        ctx.state.tokens.revokeOthers(user, ctx.token);
         return { success: "true", message: "Your password has been changed." };
       });
     },
@@ -89,9 +88,9 @@ export const profileRoutes: Route[] = [
     method: "POST",
     path: "member/change_mobile",
     access: "member",
+    action: "change_mobile",
     async handle(ctx) {
-      if (field(ctx, "action") !== "change_mobile") return refuse("Unknown action.");
-      const user = ctx.user!;
+      const user = ctx.user;
       const typed = field(ctx, "mobile").trim();
       const mobile = normalMobile(typed);
       const password = field(ctx, "password");
@@ -101,9 +100,9 @@ export const profileRoutes: Route[] = [
       if (password.length > MAX_LENGTH.password || !(await checkPassword(password, user.passwordHash))) {
         return refuse("Your password is not correct.");
       }
-      const holder = ctx.state.userByMobile(mobile);
+      const holder = ctx.state.users.byMobile(mobile);
       if (holder && holder.id !== user.id) return refuse("This mobile no. is already registered.");
-      ctx.state.updateUser(user.id, { mobile });
+      ctx.state.users.update(user.id, { mobile });
       return { success: "true", message: "Your mobile number has been changed." };
     },
   },
@@ -111,18 +110,18 @@ export const profileRoutes: Route[] = [
     method: "POST",
     path: "member/change_photo",
     access: "member",
+    action: "change_photo",
     handle(ctx) {
-      if (field(ctx, "action") !== "change_photo") return refuse("Unknown action.");
       const found = uploadedFile(ctx, "profile_pic", "Please choose a picture.");
       if (!found.file) return refuse(found.problem);
       const kind = pictureKind(found.file.data);
       if (!kind) return refuse("Only JPEG, PNG, GIF or WebP pictures can be used.");
-      const id = ctx.user!.id;
+      const id = ctx.user.id;
       // The picture replaced is the one the record holds at the commit, not the one it held when
       // the request came in: changes side by side each remove the one they replaced.
       const stored = storeMedia(ctx.state, PROFILE_FOLDER, kind, found.file.data, (name) => {
-        const replaced = ctx.state.userById(id)!.profile_pic;
-        ctx.state.updateUser(id, { profile_pic: name });
+        const replaced = ctx.state.users.byId(id)!.profile_pic;
+        ctx.state.users.update(id, { profile_pic: name });
         return replaced;
       });
       if (stored.problem !== undefined) return refuse(stored.problem);

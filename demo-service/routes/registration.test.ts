@@ -33,7 +33,7 @@ const MINUTE = 60_000;
 describe("register", () => {
   it("creates an unverified user without a plan, keeping only a salted hash of the password", async () => {
     expect(await register()).toMatchObject({ success: "true", mobile: NEW.mobile });
-    const user = t.service.state.findUser(NEW.user_name)!;
+    const user = t.service.state.users.find(NEW.user_name)!;
     expect(user).toMatchObject({ is_verified: "0", plan_status: "0", name: "Nina" });
     expect(user.passwordHash).not.toContain(NEW.password);
     expect(await checkPassword(NEW.password, user.passwordHash)).toBe(true);
@@ -81,15 +81,15 @@ describe("register", () => {
       "A password may have at most 128 characters.",
     ],
   ])("refuses %s with a clear error and creates nobody", async (_label, change, error) => {
-    const before = t.service.state.users.length;
+    const before = t.service.state.users.all().length;
     expect(await register(change)).toEqual({ success: "false", error });
-    expect(t.service.state.users).toHaveLength(before);
+    expect(t.service.state.users.all()).toHaveLength(before);
   });
 
   it("keeps a number written in any accepted way as its ten digits, which codes and sign-in then find", async () => {
     const reply = await register({ mobile: "+91 91234-56780" });
     expect(reply).toMatchObject({ success: "true", mobile: NEW.mobile });
-    expect(t.service.state.findUser(NEW.user_name)!.mobile).toBe(NEW.mobile);
+    expect(t.service.state.users.find(NEW.user_name)!.mobile).toBe(NEW.mobile);
     expect((await send("09123456780")).success).toBe("true");
     expect((await verify(t.lastCode(NEW.mobile), "+919123456780")).success).toBe("true");
     expect(
@@ -141,8 +141,8 @@ describe("register/otp_validate", () => {
       success: "true",
       user: { mobile: NEW.mobile, plan_status: "0", is_verified: "1" },
     });
-    expect(t.service.state.userForToken(reply.token as string)?.user_name).toBe(NEW.user_name);
-    expect(t.service.state.findUser(NEW.user_name)!.is_verified).toBe("1");
+    expect(t.service.state.tokens.userFor(reply.token as string)?.user_name).toBe(NEW.user_name);
+    expect(t.service.state.users.find(NEW.user_name)!.is_verified).toBe("1");
     expect((await verify(code)).success).toBe("false");
     // A verified number gets no more codes.
     expect(await send()).toEqual({

@@ -1,13 +1,21 @@
 import { createHash, randomInt, timingSafeEqual } from "node:crypto";
 import { forget, record, spokenWait, unrecord, waitFor } from "../limits.ts";
 import { normalMobile } from "../mobile.ts";
-import { hashPasswordAsync } from "../passwords.ts";
-import { field, MAX_LENGTH, type Reply, type Route, type RouteContext, refuse, tooLong } from "../route.ts";
+import { hashPasswordAsync, MIN_PASSWORD } from "../passwords.ts";
+import {
+  EMAIL,
+  field,
+  MAX_LENGTH,
+  type Reply,
+  type Route,
+  type RouteContext,
+  refuse,
+  tooLong,
+  UNKNOWN_ACTION,
+} from "../route.ts";
 
 /** How long a one-time code stays valid, in milliseconds. */
 export const OTP_LIFETIME_MS = 10 * 60 * 1000;
-const MIN_PASSWORD = 6;
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 const codeHash = (code: string) => createHash("sha256").update(code).digest();
 
@@ -36,8 +44,8 @@ async function register(ctx: RouteContext): Promise<Reply> {
   if (wait > 0)
     return refuse(`Too many new accounts from your network. Please try again in ${spokenWait(wait)}.`);
   const taken = () => {
-    if (ctx.state.findUser(email)) return refuse("This email ID is already registered. Please sign in.");
-    if (ctx.state.userByMobile(mobile))
+    if (ctx.state.users.find(email)) return refuse("This email ID is already registered. Please sign in.");
+    if (ctx.state.users.byMobile(mobile))
       return refuse("This mobile number is already registered. Please sign in.");
     return null;
   };
@@ -51,7 +59,7 @@ async function register(ctx: RouteContext): Promise<Reply> {
     unrecord(ctx.state, counted);
     return after;
   }
-  const user = ctx.state.addUser({
+  const user = ctx.state.users.add({
     name,
     user_name: email,
     mobile,
@@ -77,7 +85,7 @@ function sendCode(ctx: RouteContext): Reply {
   }
   record(state, "codeRequestsPerAddress", ctx.remoteAddress);
   const mobile = normalMobile(field(ctx, "mobile")) ?? "";
-  const user = state.userByMobile(mobile);
+  const user = state.users.byMobile(mobile);
   if (!user) return refuse("No account is registered with this mobile number.");
   if (user.is_verified === "1") return refuse("This mobile number is already verified. Please sign in.");
   const soon = waitFor(state, "codeResend", mobile);
@@ -88,9 +96,7 @@ function sendCode(ctx: RouteContext): Reply {
   }
   const code = String(randomInt(0, 1_000_000)).padStart(6, "0");
   // A new code replaces any earlier one; wrong tries are counted per number, across codes.
-  state.db
-    .prepare("INSERT OR REPLACE INTO codes (mobile, code_hash, expires_at) VALUES (?, ?, ?)")
-    .run(mobile, codeHash(code).toString("hex"), state.now() + OTP_LIFETIME_MS);
+  state.codes.put(mobile, codeHash(code).toString("hex"), state.now() + OTP_LIFETIME_MS);
   record(state, "codeResend", mobile);
   record(state, "codeSendsPerNumber", mobile);
   // Stands in for the text message: the person trying the app reads the code here.
@@ -115,13 +121,11 @@ function verifyCode(ctx: RouteContext): Reply {
   };
   const before = locked();
   if (before) return before;
-  const pending = state.db.prepare("SELECT code_hash, expires_at FROM codes WHERE mobile = ?").get(mobile) as
-    | { code_hash: string; expires_at: number }
-    | undefined;
-  const user = state.userByMobile(mobile);
+  const pending = state.codes.pending(mobile);
+  const user = state.users.byMobile(mobile);
   if (!pending || !user) return refuse("Please tap Send Again to get a new code.");
   if (state.now() > pending.expires_at) {
-    state.db.prepare("DELETE FROM codes WHERE mobile = ?").run(mobile);
+    state.codes.remove(mobile);
     return refuse("This code has expired. Please tap Send Again to get a new code.");
   }
   if (!timingSafeEqual(codeHash(typed), Buffer.from(pending.code_hash, "hex"))) {
@@ -131,14 +135,14 @@ function verifyCode(ctx: RouteContext): Reply {
   }
   // Used once only.
   state.db.transaction(() => {
-    state.db.prepare("DELETE FROM codes WHERE mobile = ?").run(mobile);
-    state.updateUser(user.id, { is_verified: "1" });
+    state.codes.remove(mobile);
+    state.users.update(user.id, { is_verified: "1" });
   })();
   forget(state, "codeWrongPerNumber", mobile);
   return {
     success: "true",
     message: "Your mobile number has been verified.",
-    token: state.issueToken(user),
+    token: state.tokens.issue(user),
     user: {
       id: user.id,
       name: user.name,
@@ -155,10 +159,8 @@ export const registrationRoutes: Route[] = [
     method: "POST",
     path: "register",
     access: "public",
-    handle(ctx) {
-      if (field(ctx, "action") !== "register") return refuse("Unknown action.");
-      return register(ctx);
-    },
+    action: "register",
+    handle: register,
   },
   {
     method: "POST",
@@ -171,7 +173,7 @@ export const registrationRoutes: Route[] = [
         case "otp":
           return verifyCode(ctx);
         default:
-          return refuse("Unknown action.");
+          return refuse(UNKNOWN_ACTION);
       }
     },
   },

@@ -19,16 +19,6 @@ const PLACEHOLDER_THUMB = "placeholder-thumb.svg";
 const MAX_TITLE = MAX_LENGTH.title;
 const MAX_DESCRIPTION = MAX_LENGTH.text;
 
-interface OwnVideo {
-  id: number;
-  owner: number;
-  title: string;
-  description: string;
-  video: string;
-  thumb_name: string;
-  added_date: string;
-}
-
 function today(ctx: RouteContext): string {
   return new Date(ctx.state.now()).toISOString().slice(0, 10);
 }
@@ -39,12 +29,11 @@ export const uploadsRoutes: Route[] = [
     path: "member/videos",
     access: "member",
     handle(ctx): Reply {
-      const mine = ctx.state.db
-        .prepare(
-          "SELECT id, title, description, video, thumb_name, added_date FROM own_videos WHERE owner = ? ORDER BY id DESC",
-        )
-        .all(ctx.user!.id) as Omit<OwnVideo, "owner">[];
-      return { success: "true", video_path: `${ctx.origin}/media/${UPLOADS}/`, res: mine };
+      return {
+        success: "true",
+        video_path: `${ctx.origin}/media/${UPLOADS}/`,
+        res: ctx.state.ownVideos.of(ctx.user.id),
+      };
     },
   },
   {
@@ -57,14 +46,9 @@ export const uploadsRoutes: Route[] = [
       const id = /^\d{1,12}$/.test(raw) ? Number(raw) : -1;
       // Another user's video reads as not found, so ids cannot be probed. The explicit
       // transaction makes a failed commit (a full disk) throw; the file goes only after it.
-      const video = ctx.state.db.transaction(
-        () =>
-          ctx.state.db
-            .prepare("DELETE FROM own_videos WHERE id = ? AND owner = ? RETURNING video")
-            .get(id, ctx.user!.id) as { video: string } | undefined,
-      )();
-      if (!video) return refuse("This video was not found.");
-      removeStoredMedia(ctx.state, UPLOADS, video.video);
+      const video = ctx.state.db.transaction(() => ctx.state.ownVideos.remove(id, ctx.user.id))();
+      if (video === undefined) return refuse("This video was not found.");
+      removeStoredMedia(ctx.state, UPLOADS, video);
       return { success: "true", message: "Your video has been deleted." };
     },
   },
@@ -72,8 +56,8 @@ export const uploadsRoutes: Route[] = [
     method: "POST",
     path: "member/upload_video",
     access: "member",
+    action: "upload_video",
     handle(ctx) {
-      if (field(ctx, "action") !== "upload_video") return refuse("Unknown action.");
       const title = field(ctx, "title");
       const description = field(ctx, "description");
       if (title.trim() === "") return refuse("Please enter a title.");
@@ -86,12 +70,14 @@ export const uploadsRoutes: Route[] = [
       const kind = videoKind(found.file.data);
       if (!kind) return refuse("Only MP4 or WebM video files can be uploaded.");
       const stored = storeMedia(ctx.state, UPLOADS, kind, found.file.data, (video) => {
-        ctx.state.db
-          .prepare(
-            `INSERT INTO own_videos (owner, title, description, video, thumb_name, added_date)
-             VALUES (?, ?, ?, ?, ?, ?)`,
-          )
-          .run(ctx.user!.id, title, description, video, PLACEHOLDER_THUMB, today(ctx));
+        ctx.state.ownVideos.add({
+          owner: ctx.user.id,
+          title,
+          description,
+          video,
+          thumb_name: PLACEHOLDER_THUMB,
+          added_date: today(ctx),
+        });
       });
       if (stored.problem !== undefined) return refuse(stored.problem);
       return { success: "true", message: "Your video has been uploaded." };

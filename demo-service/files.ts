@@ -93,9 +93,12 @@ function compressedCopy(path: string, version: string, encoding: Encoding): Prom
   return body;
 }
 
-/** The validator `send` gives the same file, so both representations revalidate alike. */
-function weakEtag(size: number, mtimeMs: number): string {
-  return `W/"${size.toString(16)}-${Math.floor(mtimeMs).toString(16)}"`;
+/**
+ * The validator `send` gives the same file, so both representations revalidate alike:
+ * it reads the time from the file's `mtime`, whose milliseconds are rounded, not cut.
+ */
+function weakEtag(size: number, mtime: Date): string {
+  return `W/"${size.toString(16)}-${mtime.getTime().toString(16)}"`;
 }
 
 /** Whether the client's copy is current: If-None-Match decides when sent, else If-Modified-Since. */
@@ -123,7 +126,7 @@ async function sendCompressed(
 ): Promise<boolean> {
   const info = await stat(path);
   if (!info.isFile() || info.size > MAX_COMPRESSED_SOURCE) return false;
-  const etag = weakEtag(info.size, info.mtimeMs);
+  const etag = weakEtag(info.size, info.mtime);
   res.setHeader("ETag", etag);
   res.setHeader("Last-Modified", info.mtime.toUTCString());
   if (unchanged(req, etag, info.mtimeMs)) {

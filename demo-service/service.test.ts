@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, utimesSync, writeFileSync } from "node:fs";
 import { request } from "node:http";
 import { connect } from "node:net";
 import { tmpdir } from "node:os";
@@ -23,6 +23,10 @@ beforeAll(async () => {
   writeFileSync(join(appDir, "assets", "index-Bx12ab.js"), "console.log(1)");
   writeFileSync(join(appDir, "manifest.webmanifest"), "{}");
   writeFileSync(join(appDir, "sw.js"), "");
+  // Written times carry a fraction of a millisecond, as on most disks: validators must round it alike.
+  for (const file of ["index.html", "assets/index-Bx12ab.js", "manifest.webmanifest", "sw.js"]) {
+    utimesSync(join(appDir, file), 1_700_000_000.0007, 1_700_000_000.0007);
+  }
   t = await startTestService({ appDir, timeouts: { headersMs: 500, requestMs: 1500 } });
 });
 afterAll(() => t.close());
@@ -329,6 +333,7 @@ describe("what is served, and how long it may be kept", () => {
     ["/sw.js", "no-cache"],
     ["/assets/index-Bx12ab.js", "public, max-age=31536000, immutable"],
     ["/media/catalogue/clips/velmo-reel-a.webm", "no-cache"],
+    ["/media/catalogue/thumbs/v101.jpg", "public, max-age=86400"],
   ])("%s: Cache-Control %s, an ETag, and 304 when it is unchanged", async (path, cache) => {
     const first = await fetch(url(path));
     expect(first.status).toBe(200);

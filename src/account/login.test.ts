@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { KEY_EMAIL, KEY_PASSWORD } from "../app/credentials.ts";
 import { dialogConfirm_Logout } from "../app/dialogs.ts";
 import { menu_top } from "../app/featureState.ts";
-import { FIRST_FRAME_WAIT_MS, firstFrameHeld } from "../app/firstFrame.ts";
+import { FIRST_FRAME_WAIT_MS, firstFrameHeld, SLOW_LINK_MS } from "../app/firstFrame.ts";
 import { currentScreen, registerPageShowHook } from "../app/history.ts";
 import { bindShellLinks } from "../app/links.ts";
 import { session } from "../app/session.ts";
@@ -225,6 +225,17 @@ describe("the first frame of a silent sign-in", () => {
       expect(firstFrameHeld.value).toBe(held);
     },
   );
+
+  it("on a slow link draws home as the sign-in routes there, while the feed is on its way", async () => {
+    remembered();
+    onLoad_Data();
+    await settle();
+    fake.advance(SLOW_LINK_MS);
+    fake.requests[0]!.respond(signInReply({ is_verified: "1", plan_status: "1" }));
+    await settle();
+    expect(currentScreen.value).toBe("home");
+    expect(firstFrameHeld.value).toBe(false);
+  });
 
   it.each([
     ["a refusal", json({ success: "false", error: "Wrong password" })],

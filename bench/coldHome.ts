@@ -7,7 +7,7 @@
 import type { Browser, BrowserContext } from "playwright-core";
 import { DEMO_GUEST_TOKEN } from "../scripts/settings.ts";
 import { PHONE, signInFromKeyboard } from "./browser.ts";
-import { notePaintedFrame } from "./startup.ts";
+import { notePaintedFrame, PAINTED_LINE } from "./startup.ts";
 import { ms, spreadOf, summarize } from "./stats.ts";
 import { budgeted, type Row } from "./table.ts";
 
@@ -27,8 +27,11 @@ async function start(context: BrowserContext, url: string): Promise<Start> {
   try {
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+    // Waits for the page's console line: waiting with a function would run Playwright's own
+    // script in the page (about 50 ms at 4×) in the middle of the start it times.
+    const painted = page.waitForEvent("console", { predicate: (m) => m.text() === PAINTED_LINE });
     await page.goto(url);
-    await page.waitForFunction(() => (window as unknown as { paintedAt?: number }).paintedAt !== undefined);
+    await painted;
     return await page.evaluate(() => {
       const entries = performance.getEntriesByType("resource") as PerformanceResourceTiming[];
       const signIn = entries.find((e) => e.name.endsWith("/api/user"));

@@ -4,16 +4,23 @@ import type { Browser, BrowserContext } from "playwright-core";
 import { PHONE } from "./browser.ts";
 import { repeat, type Sample } from "./stats.ts";
 
+/** The console line with which `notePaintedFrame` tells a bench that listens that the frame is painted. */
+export const PAINTED_LINE = "bench: painted";
+
 /**
  * Runs before the page's own scripts and outside its policy: from each animation
  * frame, notes the first task after the first painted frame in which `selector`
- * matches, as `window.paintedAt`. Text, as the bench runs under tsx, whose name
- * helpers do not exist in the page.
+ * matches, as `window.paintedAt`, and writes `PAINTED_LINE` to the console, so a
+ * bench can wait for it without running a script of its own in the page while it
+ * starts. Text, as the bench runs under tsx, whose name helpers do not exist in the page.
  */
 export const notePaintedFrame = (selector: string) => `(() => {
   const look = () => {
     if (document.querySelector(${JSON.stringify(selector)})) {
-      scheduler.postTask(() => { window.paintedAt = performance.now(); }, { priority: "user-blocking" });
+      scheduler.postTask(() => {
+        window.paintedAt = performance.now();
+        console.debug(${JSON.stringify(PAINTED_LINE)});
+      }, { priority: "user-blocking" });
     } else requestAnimationFrame(look);
   };
   requestAnimationFrame(look);

@@ -53,6 +53,9 @@ const CORS = {
 /** Build files whose names carry a hash of their content: they never change under that name. */
 const HASHED_FOLDER = "assets/";
 const IMMUTABLE = "public, max-age=31536000, immutable";
+/** The catalogue's thumbnails and banners, kept a day as a media host's artwork is; stored uploads are asked for anew. */
+const ARTWORK_FOLDER = "catalogue/thumbs/";
+const ARTWORK = "public, max-age=86400";
 
 /** A Host header as RFC 9110 allows it: a name, an IPv4 or a bracketed IPv6 address, and a port. */
 const HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::(\d{1,5}))?$/;
@@ -189,7 +192,8 @@ export async function startDemoService(options: StartOptions = {}): Promise<Demo
       for (const root of [join(settings.dataDir, "media"), MEDIA_DIR]) {
         const file = safeResolve(root, rel);
         if (file && isFile(file)) {
-          sendFile(req, res, file, { ...CORS, "Cache-Control": "no-cache" });
+          const artwork = root === MEDIA_DIR && rel.startsWith(ARTWORK_FOLDER);
+          sendFile(req, res, file, { ...CORS, "Cache-Control": artwork ? ARTWORK : "no-cache" });
           return;
         }
       }

@@ -589,6 +589,7 @@ describe("what is served, and how long it may be kept", () => {
     ["/sw.js", "no-cache"],
     ["/assets/index-Bx12ab.js", "public, max-age=31536000, immutable"],
     ["/media/catalogue/clips/velmo-reel-a.webm", "no-cache"],
+    ["/media/catalogue/thumbs/v101.jpg", "public, max-age=86400"],
   ])("%s: Cache-Control %s, an ETag, and 304 when it is unchanged", async (path, cache) => {
     const first = await fetch(url(path));
     expect(first.status).toBe(200);

@@ -5,6 +5,7 @@ import { render } from "preact";
 import { signInFeature } from "./account/feature.signIn.ts";
 import { accountManifest } from "./account/manifest.ts";
 import { installFeature, installLazyFeature, loadedFeatures } from "./app/features.ts";
+import { firstFrameHeld } from "./app/firstFrame.ts";
 import { Shell } from "./app/Shell.tsx";
 import { showScreenTitles } from "./app/screenTitles.ts";
 import { onDeviceReady, startupDone } from "./app/startup.ts";
@@ -37,8 +38,14 @@ function Root() {
 }
 
 const root = document.getElementById("app")!;
-render(<Root />, root);
+// The screens are drawn once start-up has run and a silent sign-in has routed (firstFrame.ts).
+let drawn = false;
 effect(() => {
-  if (startupDone.value) root.dataset.ready = "true";
+  if (drawn || !startupDone.value || firstFrameHeld.value) return;
+  drawn = true;
+  queueMicrotask(() => {
+    render(<Root />, root);
+    root.dataset.ready = "true";
+  });
 });
 platform().lifecycle.onReady(onDeviceReady);

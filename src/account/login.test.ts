@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { KEY_EMAIL, KEY_PASSWORD } from "../app/credentials.ts";
 import { dialogConfirm_Logout } from "../app/dialogs.ts";
 import { menu_top } from "../app/featureState.ts";
+import { FIRST_FRAME_WAIT_MS, firstFrameHeld, SLOW_LINK_MS } from "../app/firstFrame.ts";
 import { currentScreen, registerPageShowHook } from "../app/history.ts";
 import { bindShellLinks } from "../app/links.ts";
 import { session } from "../app/session.ts";
@@ -17,6 +18,7 @@ beforeEach(() => {
   log_password.value = "";
   add_strem_plan.value = true;
   menu_top.value = null;
+  firstFrameHeld.value = false;
   for (const screen of ["otp", "plan"] as const) registerPageShowHook(screen, () => {});
   bindShellLinks({ onLoad_Data, req_OnHomePage: () => {} });
 });
@@ -197,6 +199,70 @@ describe("start-up and the silent sign-in", () => {
     expect(fake.alerts).toEqual(["Please enter your password."]);
     expect(log_email_id.value).toBe("a@b.c");
     expect(fake.requests).toEqual([]);
+  });
+});
+
+describe("the first frame of a silent sign-in", () => {
+  function remembered() {
+    fake.store.set(KEY_EMAIL, "a@b.c");
+    fake.secrets.set(KEY_PASSWORD, "pw");
+  }
+
+  it.each<[string, unknown, unknown, boolean]>([
+    ["otp", "0", "1", false],
+    ["plan", "1", "0", false],
+    // Home is first drawn with its feed in it: the feed's reply lets the frame go.
+    ["home", "1", "1", true],
+  ])(
+    "waits from the start until the sign-in routes to %s (still waiting: %s)",
+    async (route, verified, plan, held) => {
+      remembered();
+      fake.on("POST", "user", signInReply({ is_verified: verified, plan_status: plan }));
+      onLoad_Data();
+      expect(firstFrameHeld.value).toBe(true);
+      await settle();
+      expect(currentScreen.value).toBe(route);
+      expect(firstFrameHeld.value).toBe(held);
+    },
+  );
+
+  it("on a slow link draws home as the sign-in routes there, while the feed is on its way", async () => {
+    remembered();
+    onLoad_Data();
+    await settle();
+    fake.advance(SLOW_LINK_MS);
+    fake.requests[0]!.respond(signInReply({ is_verified: "1", plan_status: "1" }));
+    await settle();
+    expect(currentScreen.value).toBe("home");
+    expect(firstFrameHeld.value).toBe(false);
+  });
+
+  it.each([
+    ["a refusal", json({ success: "false", error: "Wrong password" })],
+    ["a transport failure", { status: 503, text: "down" }],
+  ])("ends at the message box of %s, which shows over the sign-in form", async (_, reply) => {
+    remembered();
+    fake.on("POST", "user", reply);
+    onLoad_Data();
+    await settle();
+    expect(fake.alerts).toHaveLength(1);
+    expect(firstFrameHeld.value).toBe(false);
+  });
+
+  it("ends after its longest wait while the service has not answered", async () => {
+    remembered();
+    onLoad_Data();
+    await settle();
+    expect(fake.requests.map((r) => r.path)).toEqual(["user"]);
+    fake.advance(FIRST_FRAME_WAIT_MS - 1);
+    expect(firstFrameHeld.value).toBe(true);
+    fake.advance(1);
+    expect(firstFrameHeld.value).toBe(false);
+  });
+
+  it("never waits with nothing remembered", () => {
+    onLoad_Data();
+    expect(firstFrameHeld.value).toBe(false);
   });
 });
 

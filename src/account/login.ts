@@ -3,6 +3,7 @@ import { clearCredentials, rememberedEmail, rememberedPassword, rememberSignIn }
 import { customAlert } from "../app/dialogs.ts";
 import { log_email_id, log_password } from "../app/featureState.ts";
 import { prefetchScreenCode, whenScreenCodeReady } from "../app/features.ts";
+import { holdFirstFrame, releaseFirstFrame, routedHome, timeSilentSignIn } from "../app/firstFrame.ts";
 import { hasNoPlan, isNotVerified } from "../app/memberStatus.ts";
 import { open_Home_page, open_Otp_page, open_Plan_page } from "../app/openers.ts";
 import { session } from "../app/session.ts";
@@ -64,6 +65,9 @@ export function req_Login(): void {
           add_strem_plan.value = false;
         }
         req_Profile_ShowInMenu();
+        // Home is first drawn with its feed (the feed's reply lets it be drawn) unless the link is slow.
+        if (route === "home") routedHome();
+        else releaseFirstFrame();
       });
     },
   });
@@ -79,11 +83,11 @@ export function onLoad_Data(): void {
     clearCredentials();
     return;
   }
-  // The home screen's code loads and runs while the device is still reading the password.
-  prefetchScreenCode("home");
+  holdFirstFrame();
   void rememberedPassword().then((password) => {
     log_email_id.value = email;
     log_password.value = password ?? "";
+    timeSilentSignIn();
     req_Login();
   });
 }

@@ -1,6 +1,7 @@
 import { platform } from "../platform/index.ts";
 import { clearCredentials } from "./credentials.ts";
 import { log_email_id, log_password } from "./featureState.ts";
+import { releaseFirstFrame } from "./firstFrame.ts";
 import { open_Login_page } from "./openers.ts";
 import { forgetPositions } from "./playbackPositions.ts";
 import { session } from "./session.ts";
@@ -12,6 +13,8 @@ export const CONNECTION_FAILED = "Error occured\n Check your internet connection
 
 /** The one message box. Returns at once; the caller's next steps go on while it is open. */
 export function customAlert(msg: string): void {
+  // A message is read over the screen it concerns, never over an empty page.
+  releaseFirstFrame();
   platform().dialogs.alert(msg, "Alert", "OK");
 }
 

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { firstFrameHeld } from "../app/firstFrame.ts";
 import { currentScreen } from "../app/history.ts";
 import { open_Home_page } from "../app/openers.ts";
 import { session } from "../app/session.ts";
@@ -39,6 +40,18 @@ beforeEach(() => {
 });
 
 describe("req_OnHomePage", () => {
+  it.each([
+    ["a successful reply", feed({})],
+    ["a refusal", json({ success: "false", error: "No feed" })],
+  ])("lets a first frame held for it be drawn, on %s", async (_, reply) => {
+    firstFrameHeld.value = true;
+    fake.on("POST", "video/home", reply);
+    req_OnHomePage();
+    expect(firstFrameHeld.value).toBe(true);
+    await settle();
+    expect(firstFrameHeld.value).toBe(false);
+  });
+
   it("renders the banner with the tile default and the play address, then chains the strip call", async () => {
     session.user_plan_status = "1";
     fake.on("POST", "video/home", feed({}));

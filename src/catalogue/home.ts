@@ -1,4 +1,5 @@
 import { signal } from "@preact/signals";
+import { releaseFirstFrame } from "../app/firstFrame.ts";
 import { hasNoPlan } from "../app/memberStatus.ts";
 import { session } from "../app/session.ts";
 import { REQ_METHOD_GET, REQ_METHOD_POST } from "../app/settings.ts";
@@ -36,6 +37,8 @@ export function req_OnHomePage(): void {
     method: REQ_METHOD_POST,
     fields: [],
     first: () => {
+      // A returning user's first frame is home with this reply in it.
+      releaseFirstFrame();
       home_banner_top.value = null;
       home_cattss_top.value = [];
       home_most_watch.value = [];

@@ -111,8 +111,16 @@ export interface Clock {
   idle(task: (timeLeft: () => number) => void, afterFrame?: boolean): void;
 }
 
+/** A log line, or what makes its text: called once, when the line is written. */
+export type LogText = string | (() => string);
+
 export interface Log {
-  write(line: string): void;
+  /**
+   * Writes one line, after every line written before it. The browser writes
+   * lines after the next painted frame, so a reply's line never holds up the
+   * frame that shows the reply; none is lost when the page is left.
+   */
+  write(line: LogText): void;
 }
 
 export interface PickerOptions {

@@ -142,7 +142,8 @@ export function createFakePlatform() {
       // Idle tasks run when the clock moves.
       idle: (task) => void timers.push({ at: now, fn: () => task(() => 50) }),
     },
-    log: { write: (line) => void logLines.push(line) },
+    // Written at once: tests read a reply's line as soon as its handler has run.
+    log: { write: (line) => void logLines.push(typeof line === "string" ? line : line()) },
     picker: {
       pick: (options) => new Promise<PickResult>((resolve) => picks.push({ options, resolve })),
       viewAddress: (address) => address,

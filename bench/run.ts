@@ -169,7 +169,9 @@ const sections: { name: string; rows(browser: Browser): Promise<Row[]> }[] = [
 try {
   const browser = await chromium.launch({ executablePath: chromePath, args: CHROMIUM_ARGS });
   try {
-    for (const section of sections) {
+    // BENCH_ONLY=lists runs only the sections whose name holds that text (and no Lighthouse), while tuning.
+    const only = process.env.BENCH_ONLY;
+    for (const section of sections.filter((s) => !only || s.name.includes(only))) {
       step(section.name);
       rows.push(...(await section.rows(browser)));
     }
@@ -201,7 +203,7 @@ try {
         ),
   ];
   // Lighthouse takes most of the run: BENCH_SKIP_LIGHTHOUSE=1 leaves it out while tuning other figures.
-  if (!process.env.BENCH_SKIP_LIGHTHOUSE) {
+  if (!process.env.BENCH_SKIP_LIGHTHOUSE && !process.env.BENCH_ONLY) {
     step(`Lighthouse login (${lighthouseRuns} runs)`);
     const login = await lighthouseLogin(chromePath, appUrl, lighthouseRuns);
     rows.push(...lighthouseRows("login", login, 100));

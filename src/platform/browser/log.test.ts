@@ -1,20 +1,30 @@
 import { describe, expect, it } from "vitest";
 import { queuedLog } from "./log.ts";
 
-/** A queued log over a console the test reads, with frames and visibility the test drives. */
+/** A queued log over a console the test reads, with frames, tasks and visibility the test drives. */
 function logWithFrames() {
   const written: string[] = [];
   const frames: (() => void)[] = [];
+  const tasks: (() => void)[] = [];
   let hidden = false;
   const log = queuedLog({
     write: (text) => void written.push(text),
-    afterFrame: (flush) => void frames.push(flush),
+    nextFrame: (callback) => void frames.push(callback),
+    task: (callback) => void tasks.push(callback),
     hidden: () => hidden,
   });
-  const paintFrame = () => {
-    for (const flush of frames.splice(0)) flush();
+  /** The frame's animation callbacks; then, once it is painted, the tasks they posted. */
+  const animate = () => {
+    for (const callback of frames.splice(0)) callback();
   };
-  return { log, written, paintFrame, hide: () => void (hidden = true) };
+  const runTasks = () => {
+    for (const callback of tasks.splice(0)) callback();
+  };
+  const paintFrame = () => {
+    animate();
+    runTasks();
+  };
+  return { log, written, animate, runTasks, paintFrame, hide: () => void (hidden = true) };
 }
 
 describe("the console log", () => {
@@ -42,7 +52,20 @@ describe("the console log", () => {
     });
     log.write("d");
     paintFrame();
+    expect(written).toEqual(["a", "b", "d"]);
+    paintFrame();
     expect(written).toEqual(["a", "b", "d", "c"]);
+  });
+
+  it("holds a line that comes after a frame was drawn but before its task until the next frame", () => {
+    const { log, written, animate, runTasks, paintFrame } = logWithFrames();
+    log.write("banner");
+    animate();
+    log.write("reply");
+    runTasks();
+    expect(written).toEqual(["banner"]);
+    paintFrame();
+    expect(written).toEqual(["banner", "reply"]);
   });
 
   it("loses nothing when the page is left before the frame: a flush writes everything waiting, once", () => {

@@ -72,6 +72,7 @@ describe("the log", () => {
       .toBe(true);
     const lines = suite.logLines.slice(before);
     const at = (start: string) => lines.findIndex((l) => l.startsWith(start));
+    const categories = `BASEURLs + url ${suite.url}api/video/categories`;
     const banner = "********************  globalAjaxRequest  ********************";
     expect(lines.slice(at("BASEURLs + url ") - 1, at("BASEURLs + url ") + 4)).toEqual([
       banner,
@@ -83,10 +84,8 @@ describe("the log", () => {
     const reply = lines.find((l) => l.startsWith(REPLY_LINE))!;
     expect(JSON.parse(reply.slice(REPLY_LINE.length))).toMatchObject({ success: "true" });
     expect(at(REPLY_LINE)).toBeGreaterThan(at("BASEURLs + url "));
-    expect(at("BASEURLs + url " + `${suite.url}api/video/categories`)).toBeGreaterThan(at(REPLY_LINE));
-    expect(at("DATA RETURN req_CategoryListing :: ")).toBeGreaterThan(
-      at(`BASEURLs + url ${suite.url}api/video/categories`),
-    );
+    expect(at(categories)).toBeGreaterThan(at(REPLY_LINE));
+    expect(at("DATA RETURN req_CategoryListing :: ")).toBeGreaterThan(at(categories));
   });
 
   it("loses no line when the app is hidden right after a reply: what waits is written before the page goes", async () => {

@@ -24,7 +24,10 @@ function logWithFrames() {
     animate();
     runTasks();
   };
-  return { log, written, animate, runTasks, paintFrame, hide: () => void (hidden = true) };
+  const hide = () => {
+    hidden = true;
+  };
+  return { log, written, animate, runTasks, paintFrame, hide };
 }
 
 describe("the console log", () => {

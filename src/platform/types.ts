@@ -178,6 +178,11 @@ export interface AppPage {
    * (offline, or this build already did).
    */
   reloadForLatestBuild(): boolean;
+  /**
+   * Runs `show` once, when `box` (whose `content-visibility` is `auto`) first comes
+   * near the screen and is about to be drawn; at once where the browser cannot tell.
+   */
+  whenNear(box: HTMLElement, show: () => void): void;
 }
 
 export interface Platform {

@@ -154,6 +154,8 @@ export function createFakePlatform() {
     },
     page: {
       setTitle: (title) => void titles.push(title),
+      // A window tall enough for every list: each box is near as it is made.
+      whenNear: (_box, show) => show(),
       reloadForLatestBuild: () => {
         if (reloadsLeft === 0) return false;
         reloadsLeft--;

@@ -7,18 +7,30 @@ function logWithFrames() {
   const frames: (() => void)[] = [];
   const tasks: (() => void)[] = [];
   let hidden = false;
+  /** The clock moves only while a line's text is made: by `cost` milliseconds each time. */
+  let clock = 0;
   const log = queuedLog({
     write: (text) => void written.push(text),
     nextFrame: (callback) => void frames.push(callback),
     task: (callback) => void tasks.push(callback),
     hidden: () => hidden,
+    now: () => clock,
   });
-  /** The frame's animation callbacks; then, once it is painted, the tasks they posted. */
+  const costly = (text: string, cost: number) => () => {
+    clock += cost;
+    return text;
+  };
+  /** The frame's animation callbacks; then, once it is painted, the tasks they posted, and the tasks those post. */
   const animate = () => {
     for (const callback of frames.splice(0)) callback();
   };
   const runTasks = () => {
-    for (const callback of tasks.splice(0)) callback();
+    let ran = 0;
+    while (tasks.length > 0) {
+      tasks.shift()!();
+      ran++;
+    }
+    return ran;
   };
   const paintFrame = () => {
     animate();
@@ -27,7 +39,7 @@ function logWithFrames() {
   const hide = () => {
     hidden = true;
   };
-  return { log, written, animate, runTasks, paintFrame, hide };
+  return { log, written, animate, runTasks, paintFrame, hide, costly, tasks };
 }
 
 describe("the console log", () => {
@@ -69,6 +81,23 @@ describe("the console log", () => {
     expect(written).toEqual(["banner"]);
     paintFrame();
     expect(written).toEqual(["banner", "reply"]);
+  });
+
+  it("makes a long line's text in one task and writes it in the next, so no task does both", () => {
+    const { log, written, animate, tasks, costly } = logWithFrames();
+    log.write("banner");
+    log.write(costly("DATA RETURN req_VideoListing_Type :: [10,000 videos]", 15));
+    log.write("next banner");
+    animate();
+    const steps: string[][] = [];
+    while (tasks.length > 0) {
+      tasks.shift()!();
+      steps.push([...written]);
+    }
+    expect(steps).toEqual([
+      ["banner"],
+      ["banner", "DATA RETURN req_VideoListing_Type :: [10,000 videos]", "next banner"],
+    ]);
   });
 
   it("loses nothing when the page is left before the frame: a flush writes everything waiting, once", () => {

@@ -3,18 +3,25 @@ import type { Log, LogText } from "../types.ts";
 // The console log, written after the frame. Writing a line of a long reply
 // costs the browser tens of milliseconds (more with a debugger attached, which
 // reads every line): paid before the frame that shows the reply, it would hold
-// that frame back. So lines wait in a queue, in order, and go out together in
-// the first task after the next painted frame, or at once when the page is
-// hidden (a phone hides an app before it ends it) or the app closes itself, so
-// that nothing is lost when the app is closed right after.
+// that frame back. So lines wait in a queue, in order, and go out in background
+// tasks after the next painted frame (behind the slices that fill a long list),
+// a long line's text made in one task and written in the next, so that no frame
+// carries both; or at once when the page is hidden (a phone hides an app before
+// it ends it) or the app closes itself, so that nothing is lost when the app is
+// closed right after.
+
+/** How long one background task of the log may go on writing, in milliseconds (it does one step at least). */
+const LOG_SLICE_MS = 8;
 
 export interface QueuedLogParts {
   /** Writes one finished line (the console). */
   write(text: string): void;
   /** Runs `callback` in the next frame's animation callback. */
   nextFrame(callback: () => void): void;
-  /** Runs `callback` in a task of its own: called from an animation callback, once that frame is painted. */
+  /** Runs `callback` in a background task: called from an animation callback, once that frame is painted. */
   task(callback: () => void): void;
+  /** The time now, in milliseconds. */
+  now(): number;
   /** True while no frame will be painted (the page is hidden): lines then go out at once. */
   hidden(): boolean;
 }
@@ -24,18 +31,27 @@ export interface QueuedLog extends Log {
   flush(): void;
 }
 
-export function queuedLog({ write, nextFrame, task, hidden }: QueuedLogParts): QueuedLog {
+export function queuedLog({ write, nextFrame, task, hidden, now }: QueuedLogParts): QueuedLog {
   const waiting: LogText[] = [];
   /** Lines handed in, and lines written, since the start: a frame lets out only what came before it. */
   let handedIn = 0;
   let written = 0;
   let frameAsked = false;
-  const writeUpTo = (count: number) => {
-    // One at a time from the front: a line's own text may hand in a line, which then comes after it.
-    while (written < count && waiting.length > 0) {
-      const line = waiting.shift()!;
+  /** Makes the first line's text, or writes it: one step. A line's text may hand in a line, which comes after it. */
+  const step = () => {
+    const line = waiting[0]!;
+    if (typeof line === "function") waiting[0] = line();
+    else {
+      waiting.shift();
       written++;
-      write(typeof line === "string" ? line : line());
+      write(line);
+    }
+  };
+  /** Steps until `count` lines are written; past `end`, it goes on in another task. */
+  const writeUpTo = (count: number, end = Number.POSITIVE_INFINITY) => {
+    while (written < count && waiting.length > 0) {
+      step();
+      if (now() >= end) return task(() => writeUpTo(count, now() + LOG_SLICE_MS));
     }
   };
   const askFrame = () => {
@@ -43,7 +59,7 @@ export function queuedLog({ write, nextFrame, task, hidden }: QueuedLogParts): Q
     nextFrame(() => {
       frameAsked = false;
       const upTo = handedIn;
-      task(() => writeUpTo(upTo));
+      task(() => writeUpTo(upTo, now() + LOG_SLICE_MS));
     });
   };
   return {
@@ -57,7 +73,7 @@ export function queuedLog({ write, nextFrame, task, hidden }: QueuedLogParts): Q
   };
 }
 
-type PostTask = (task: () => void, options: { priority: "user-visible" }) => void;
+type PostTask = (task: () => void, options: { priority: "background" }) => void;
 
 /** The browser's console log: one `console.log` call with one text per line, after the frame. */
 export function createLog(): QueuedLog {
@@ -66,7 +82,8 @@ export function createLog(): QueuedLog {
     write: (text) => console.log(text),
     nextFrame: (callback) => requestAnimationFrame(callback),
     task: (callback) =>
-      scheduler ? scheduler.postTask(callback, { priority: "user-visible" }) : setTimeout(callback, 0),
+      scheduler ? scheduler.postTask(callback, { priority: "background" }) : setTimeout(callback, 0),
+    now: () => performance.now(),
     hidden: () => document.visibilityState === "hidden",
   });
   // A hidden page paints no further frame, and may be ended without another event

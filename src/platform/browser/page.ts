@@ -37,5 +37,18 @@ export function createAppPage(): AppPage {
       location.reload();
       return true;
     },
+    whenNear(box, show) {
+      // Browsers without the event draw such a box as any other: it is near at once.
+      if (!("ContentVisibilityAutoStateChangeEvent" in window)) {
+        show();
+        return;
+      }
+      const changed = (event: Event) => {
+        if ((event as Event & { skipped: boolean }).skipped) return;
+        box.removeEventListener("contentvisibilityautostatechange", changed);
+        show();
+      };
+      box.addEventListener("contentvisibilityautostatechange", changed);
+    },
   };
 }

@@ -71,19 +71,22 @@ describe("the log", () => {
       .poll(() => suite.logLines.some((l) => l.startsWith("DATA RETURN req_CategoryListing :: ")))
       .toBe(true);
     const lines = suite.logLines.slice(before);
-    const at = (start: string) => lines.findIndex((l) => l.startsWith(start));
+    // Address lines are matched whole: the home screen asks for other categories.
+    const at = (start: string) =>
+      lines.findIndex((l) => (start.startsWith("BASEURLs") ? l === start : l.startsWith(start)));
+    const listing = `BASEURLs + url ${suite.url}api/video?type=coming_soon&cat_id=000&sub_id=000`;
     const categories = `BASEURLs + url ${suite.url}api/video/categories`;
     const banner = "********************  globalAjaxRequest  ********************";
-    expect(lines.slice(at("BASEURLs + url ") - 1, at("BASEURLs + url ") + 4)).toEqual([
+    expect(lines.slice(at(listing) - 1, at(listing) + 4)).toEqual([
       banner,
-      `BASEURLs + url ${suite.url}api/video?type=coming_soon&cat_id=000&sub_id=000`,
+      listing,
       "req_method GET",
       "datas ",
       banner,
     ]);
     const reply = lines.find((l) => l.startsWith(REPLY_LINE))!;
     expect(JSON.parse(reply.slice(REPLY_LINE.length))).toMatchObject({ success: "true" });
-    expect(at(REPLY_LINE)).toBeGreaterThan(at("BASEURLs + url "));
+    expect(at(REPLY_LINE)).toBeGreaterThan(at(listing));
     expect(at(categories)).toBeGreaterThan(at(REPLY_LINE));
     expect(at("DATA RETURN req_CategoryListing :: ")).toBeGreaterThan(at(categories));
   });

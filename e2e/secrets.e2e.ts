@@ -36,14 +36,16 @@ describe("secrets", () => {
     await expect.poll(() => currentScreen(page)).toBe("home");
     await expect.poll(() => watch.secrets.some((s) => s.label === "token")).toBe(true);
 
-    // Signed in: the remembered sign-in is there, the password only as ciphertext.
-    const stores = await readStores(page);
-    expect(stores.map((s) => s.where)).toEqual(
-      expect.arrayContaining([
-        "localStorage Velm_EmailID",
-        "IndexedDB velmo-platform/protected v:Velm_Password",
-      ]),
-    );
+    // Signed in: the remembered sign-in is there (the silent sign-in remembers it anew,
+    // the address last), the password only as ciphertext.
+    await expect
+      .poll(async () => (await readStores(page)).map((s) => s.where))
+      .toEqual(
+        expect.arrayContaining([
+          "localStorage Velm_EmailID",
+          "IndexedDB velmo-platform/protected v:Velm_Password",
+        ]),
+      );
     expect(await secretLeaks(page, watch)).toEqual([]);
 
     await page.getByRole("button", { name: "More" }).first().click();

@@ -95,6 +95,7 @@ export function createBrowserPlatform(): Platform {
     log,
     picker: createMediaPicker(),
     player: createPlayer(),
-    page: createAppPage(),
+    // A page that reloads itself writes no line after: what waits is written first.
+    page: createAppPage(() => log.flush()),
   };
 }

@@ -19,7 +19,8 @@ function keepFilesForOfflineStarts(): void {
   else window.addEventListener("load", register, { once: true });
 }
 
-export function createAppPage(): AppPage {
+/** `beforeReload` runs just before the page reloads itself (the log writes what waits). */
+export function createAppPage(beforeReload: () => void): AppPage {
   keepFilesForOfflineStarts();
   return {
     setTitle(title) {
@@ -34,6 +35,7 @@ export function createAppPage(): AppPage {
       } catch {
         return false; // without a place to remember the reload, never risk a loop
       }
+      beforeReload();
       location.reload();
       return true;
     },

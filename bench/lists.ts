@@ -106,21 +106,24 @@ const IN_PAGE_TIMER = `(() => {
           // Posted after the first one, so it runs after it.
           afterPaint((t) => {
             looping = false;
-            const from = start();
-            // Every frame that ended after the reply: the first began with the task that had it.
-            const long = [...longFrames, ...frameObserver.takeRecords()].filter(
-              (e) => e.startTime + e.duration >= from,
-            );
-            longFrames.length = 0;
-            resolve({
-              firstWork: at.firstWork - from,
-              firstPainted: at.firstPainted - from,
-              work: at.work - from,
-              painted: t - from,
-              longFrames: long.length,
-              longestFrame: Math.max(0, ...long.map((e) => e.duration)),
-              longestGap: Math.max(0, ...gaps.slice(1)),
-            });
+            // A frame's entry comes once the frame is over: two frames later every one is in.
+            afterPaint(() => afterPaint(() => {
+              const from = start();
+              // Every frame that ended after the reply: the first began with the task that had it.
+              const long = [...longFrames, ...frameObserver.takeRecords()].filter(
+                (e) => e.startTime + e.duration >= from && e.startTime <= t,
+              );
+              longFrames.length = 0;
+              resolve({
+                firstWork: at.firstWork - from,
+                firstPainted: at.firstPainted - from,
+                work: at.work - from,
+                painted: t - from,
+                longFrames: long.length,
+                longestFrame: Math.max(0, ...long.map((e) => e.duration)),
+                longestGap: Math.max(0, ...gaps.slice(1)),
+              });
+            }));
           });
         };
         // A list that never shows the reply is a fault of the bench or the page: say what it showed.
@@ -128,9 +131,16 @@ const IN_PAGE_TIMER = `(() => {
           observer.disconnect();
           looping = false;
           const shows = [titleOf(firstTile(list)), titleOf(lastTile(list)), tiles(list)];
-          reject(new Error("the list shows " + JSON.stringify(shows) + ", not " + JSON.stringify(want)));
+          reject(new Error(location.pathname + ": the list shows " + JSON.stringify(shows) + ", not " + JSON.stringify(want)));
         }, 60000);
-        const observer = new MutationObserver(check);
+        const observer = new MutationObserver((records) => {
+          // A group put in while the list fills is watched too: tiles may go on coming into it.
+          for (const r of records)
+            if (r.target === list)
+              for (const box of r.addedNodes)
+                if (box.nodeType === 1 && !box.classList.contains("tile")) observer.observe(box, { childList: true });
+          check();
+        });
         // Into an empty list tiles come in groups or one by one. In a full one, a page
         // that changes tiles in place changes the first and last titles last; one that
         // replaces tiles does so in their groups.

@@ -301,8 +301,10 @@ export interface ListPages {
   app: AppListBuilder;
 }
 
-/** Rounds of each list figure (after two warm-up rounds): more for the short build, whose ratio swings more. */
-const ROUNDS = { build1k: 36, refill10k: 18, listing10k: 24 };
+/** Rounds of each list figure: more for the short builds, whose ratios swing more. */
+const ROUNDS = { build1k: 60, refill10k: 18, listing10k: 36 };
+/** Warm-up rounds before each figure: the page's code is compiled for the work by then. */
+const WARMUPS = 6;
 
 /** The list figures: a fresh build of 1,000, a refill of 10,000 by 10,000 others, and a 10,000 listing. */
 export async function listRows(pages: ListPages): Promise<Row[]> {
@@ -327,7 +329,7 @@ export async function listRows(pages: ListPages): Promise<Row[]> {
   const [plain1k, preact1k, app1k] = await interleaved(
     [fresh(plainBuild, small), fresh(preact, small), fresh(app, small)],
     ROUNDS.build1k,
-    2,
+    WARMUPS,
   );
   rows.push(
     timeRow("build 1,000 tiles: plain DOM", plain1k!),
@@ -361,7 +363,7 @@ export async function listRows(pages: ListPages): Promise<Row[]> {
   const [plainR, preactR, appR] = await interleaved(
     [refill(plainRefill), refill(preact), refill(app)],
     ROUNDS.refill10k,
-    2,
+    WARMUPS,
   );
   rows.push(
     timeRow("refill 10,000 tiles with 10,000 others: plain DOM, by position", plainR!),
@@ -384,7 +386,7 @@ export async function listRows(pages: ListPages): Promise<Row[]> {
   const [plain50, appL, plainAll] = await interleaved(
     [fresh(plainFirst, large[0], 50), fresh(app, large[0]), fresh(plainBuild, large[0])],
     ROUNDS.listing10k,
-    2,
+    WARMUPS,
   );
   const FIRST_WORK: Measure = (t) => t.firstWork;
   const firstWork = summarize(appL!.map((t, r) => t.firstWork / plain50![r]!.work));

@@ -1,20 +1,41 @@
 // List and memory figures. Every list is made of the app's tile markup under the
 // app's stylesheets, from the same replies (JSON text, a picture address per
-// video), timed from the reply to the first task after the painted frame. The
-// pages compared take turns within each run (the order flips every run), and a
-// figure is the median of the per-run ratios: on a busy machine two separate
-// series drift apart by more than the budgets' margins, pairs do not.
+// video). Each build is timed twice from the moment its reply's text is in the
+// page: to the tiles in the document (the work, which the budgets judge) and to
+// the first task after the painted frame (what a viewer sees, shown beside it:
+// where a frame falls adds up to a frame's length to it). The pages compared
+// take turns within each round, in every order in turn, and a figure is the
+// median of the per-round ratios with their interquartile range: on a busy
+// machine two separate series drift apart by more than the budgets' margins,
+// the pages of one round do not.
 import type { Page } from "playwright-core";
-import { ms, repeat, spreadOf, summarize } from "./stats.ts";
+import { ms, repeat, type Sample, spreadOf, summarize } from "./stats.ts";
 import { budgeted, type Row } from "./table.ts";
 import { type ListingText, listingText } from "./videos.ts";
+
+/** One build, in milliseconds from the reply's text in the page. */
+export interface Timing {
+  /** The first screenful (or every tile, for a list that goes in whole) in the document. */
+  firstWork: number;
+  /** The first task after the frame that paints it. */
+  firstPainted: number;
+  /** Every tile of the reply in the document. */
+  work: number;
+  /** The first task after the frame that paints the last of them. */
+  painted: number;
+  /** Frames of 50 ms or more (long animation frames) from the reply to that paint, and the longest of them. */
+  longFrames: number;
+  longestFrame: number;
+  /** The longest time between two frames from the reply to the last paint. */
+  longestGap: number;
+}
 
 export interface TileBuilder {
   name: string;
   /** The page the list lives on (brought to the front before each run). */
   page: Page;
-  /** Shows the reply; resolves to the milliseconds from the reply to the frame that shows all its tiles. */
-  build(reply: ListingText): Promise<number>;
+  /** Shows the reply and times it. */
+  build(reply: ListingText): Promise<Timing>;
   /** Empties the list (and waits a frame). */
   clear(): Promise<void>;
   /** Tiles in the list now. */
@@ -23,10 +44,126 @@ export interface TileBuilder {
 
 export const BUDGETS = {
   build1k: 1.2,
+  build1kVsPreact: 1,
   refill10k: 1.3,
   firstFrame10k: 1.3,
+  whole10k: 1.2,
+  longFrameMs: 50,
   heapGrowth: 0.1,
 };
+
+/**
+ * The in-page timer, the same in every page (code as text: the bench runs under
+ * tsx, whose name helpers do not exist in the page). `__bench.watch(list, want, start)`
+ * resolves once `list` shows the reply `want` describes (its count and first and
+ * last titles) and that frame is painted. It looks only when the list's groups
+ * change and when its first or last title does (a mutation observer on those
+ * nodes alone), so it costs every page the same few records. Long frames come
+ * from the Long Animation Frames API; the gaps between frames from a frame loop.
+ */
+const IN_PAGE_TIMER = `(() => {
+  const longFrames = [];
+  const frameObserver = new PerformanceObserver((list) => longFrames.push(...list.getEntries()));
+  frameObserver.observe({ type: "long-animation-frame" });
+  const afterPaint = (then) =>
+    requestAnimationFrame(() => scheduler.postTask(() => then(performance.now()), { priority: "user-blocking" }));
+  const firstTile = (list) => list.querySelector(".tile");
+  const lastTile = (list) => {
+    const last = list.lastElementChild;
+    return last && !last.classList.contains("tile") ? last.lastElementChild : last;
+  };
+  const tiles = (list) => {
+    let n = 0;
+    for (let box = list.firstElementChild; box; box = box.nextElementSibling)
+      n += box.classList.contains("tile") ? 1 : box.childElementCount;
+    return n;
+  };
+  window.__bench = {
+    watch(list, want, start) {
+      return new Promise((resolve, reject) => {
+        const at = {};
+        const gaps = [];
+        let looping = true;
+        let lastFrame = performance.now();
+        const loop = (t) => {
+          gaps.push(t - lastFrame);
+          lastFrame = t;
+          if (looping) requestAnimationFrame(loop);
+        };
+        requestAnimationFrame(loop);
+        const titleOf = (tile) => (tile ? tile.lastElementChild.textContent : null);
+        const check = () => {
+          const now = performance.now();
+          if (titleOf(firstTile(list)) !== want.first) return;
+          if (at.firstWork === undefined) {
+            at.firstWork = now;
+            afterPaint((t) => { at.firstPainted = t; });
+          }
+          if (titleOf(lastTile(list)) !== want.last || tiles(list) !== want.count) return;
+          observer.disconnect();
+          clearTimeout(stuck);
+          at.work = now;
+          // Posted after the first one, so it runs after it.
+          afterPaint((t) => {
+            looping = false;
+            // A frame's entry comes once the frame is over: two frames later every one is in.
+            afterPaint(() => afterPaint(() => {
+              const from = start();
+              // Every frame that ended after the reply: the first began with the task that had it.
+              const long = [...longFrames, ...frameObserver.takeRecords()].filter(
+                (e) => e.startTime + e.duration >= from && e.startTime <= t,
+              );
+              longFrames.length = 0;
+              resolve({
+                firstWork: at.firstWork - from,
+                firstPainted: at.firstPainted - from,
+                work: at.work - from,
+                painted: t - from,
+                longFrames: long.length,
+                longestFrame: Math.max(0, ...long.map((e) => e.duration)),
+                longestGap: Math.max(0, ...gaps.slice(1)),
+              });
+            }));
+          });
+        };
+        // A list that never shows the reply is a fault of the bench or the page: say what it showed.
+        const stuck = setTimeout(() => {
+          observer.disconnect();
+          looping = false;
+          const shows = [titleOf(firstTile(list)), titleOf(lastTile(list)), tiles(list)];
+          reject(new Error(location.pathname + ": the list shows " + JSON.stringify(shows) + ", not " + JSON.stringify(want)));
+        }, 60000);
+        const observer = new MutationObserver((records) => {
+          // A group put in while the list fills is watched too: tiles may go on coming into it.
+          for (const r of records)
+            if (r.target === list)
+              for (const box of r.addedNodes)
+                if (box.nodeType === 1 && !box.classList.contains("tile")) observer.observe(box, { childList: true });
+          check();
+        });
+        // Into an empty list tiles come in groups or one by one. In a full one, a page
+        // that changes tiles in place changes the first and last titles last; one that
+        // replaces tiles does so in their groups.
+        observer.observe(list, { childList: true, subtree: list.childElementCount === 0 });
+        for (let box = list.firstElementChild; box; box = box.nextElementSibling)
+          if (!box.classList.contains("tile")) observer.observe(box, { childList: true });
+        for (const tile of [firstTile(list), lastTile(list)])
+          if (tile) observer.observe(tile.lastElementChild, { childList: true });
+      });
+    },
+  };
+})()`;
+
+/** What the bench's pages hold: the timer, and in a baseline page its builder. */
+interface InPage {
+  __bench: {
+    watch(list: Element, want: ReturnType<typeof wanted>, start: () => number): Promise<Timing>;
+  };
+  baseline: { show(method: string, text: string): void };
+}
+
+/** What a reply shows, for the in-page timer. */
+const wanted = (reply: ListingText) => ({ count: reply.count, first: reply.first, last: reply.last });
 
 type Method = "build" | "refill" | "first50";
 
@@ -39,23 +176,46 @@ export async function baselineBuilder(
 ): Promise<TileBuilder> {
   await page.goto(url);
   await page.locator("html[data-ready='true']").waitFor({ state: "attached" });
+  await page.evaluate(IN_PAGE_TIMER);
+  const show = (reply: ListingText, expected: ReturnType<typeof wanted>) =>
+    page.evaluate(
+      ([m, text, want]) => {
+        const start = performance.now();
+        const { __bench, baseline } = window as unknown as InPage;
+        const timed = __bench.watch(document.getElementById("grid")!, want, () => start);
+        baseline.show(m, text);
+        return timed;
+      },
+      [method, reply.text, expected] as const,
+    );
   return {
     name,
     page,
     build: (reply) =>
-      page.evaluate(
-        ([m, text]) =>
-          (window as unknown as { baseline: Record<string, (t: string) => Promise<number>> }).baseline[m]!(
-            text,
-          ),
-        [method, reply.text] as const,
+      show(
+        reply,
+        method === "first50" ? { ...wanted(reply), count: 50, last: titleAt(reply, 49) } : wanted(reply),
       ),
-    clear: () => page.evaluate<void>("window.baseline.clear()"),
+    clear: () =>
+      page.evaluate<void>(
+        "window.baseline.clear(), new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)))",
+      ),
     count: () => page.evaluate<number>("window.baseline.tiles()"),
   };
 }
 
-async function checked(builder: TileBuilder, reply: ListingText, expected = reply.count): Promise<number> {
+const titles = new WeakMap<ListingText, string[]>();
+/** The title of the video at `at` in a reply. */
+function titleAt(reply: ListingText, at: number): string {
+  let all = titles.get(reply);
+  if (!all) {
+    all = (JSON.parse(reply.text) as { res: { title: string }[] }).res.map((v) => v.title);
+    titles.set(reply, all);
+  }
+  return all[at]!;
+}
+
+async function checked(builder: TileBuilder, reply: ListingText, expected = reply.count): Promise<Timing> {
   const time = await builder.build(reply);
   const tiles = await builder.count();
   if (tiles !== expected) throw new Error(`${builder.name}: expected ${expected} tiles, found ${tiles}`);
@@ -65,56 +225,73 @@ async function checked(builder: TileBuilder, reply: ListingText, expected = repl
 interface Turn {
   builder: TileBuilder;
   /** One timed run (with its own untimed set-up). */
-  once(): Promise<number>;
+  once(): Promise<Timing>;
 }
 
-/** Runs every turn once per run, alternating the order; the samples of each, and each one's ratios to the first. */
-async function interleaved(turns: readonly Turn[], runs: number, warmups: number) {
-  const times = turns.map(() => [] as number[]);
-  let run = 0;
-  // One "run" of repeat() is one turn of every page; it returns nothing of its own.
-  await repeat(runs, warmups, async () => {
-    const order = turns.map((_, i) => i);
-    if (run++ % 2) order.reverse();
-    for (const i of order) {
-      await turns[i]!.builder.page.bringToFront();
-      times[i]!.push(await turns[i]!.once());
-    }
-    return 0;
-  });
-  const recorded = times.map((t) => t.slice(warmups));
-  return {
-    samples: recorded.map((t) => summarize(t)),
-    ratios: recorded.map((t) => summarize(t.map((v, r) => v / recorded[0]![r]!))),
-  };
+/** Every order of `n` pages, so that each comes first, second and last equally often. */
+function orders(n: number): number[][] {
+  if (n <= 1) return [[0]];
+  return orders(n - 1).flatMap((rest) =>
+    Array.from({ length: n }, (_, at) => [...rest.slice(0, at), n - 1, ...rest.slice(at)]),
+  );
 }
+
+/** Runs every turn once per round, in the next order each round; what each turn measured, round by round. */
+async function interleaved(turns: readonly Turn[], rounds: number, warmups: number): Promise<Timing[][]> {
+  console.error(`bench:   ${turns.map((t) => t.builder.name).join(", ")}: ${warmups} + ${rounds} rounds`);
+  const times = turns.map(() => [] as Timing[]);
+  const every = orders(turns.length);
+  for (let round = 0; round < warmups + rounds; round++) {
+    for (const i of every[round % every.length]!) {
+      await turns[i]!.builder.page.bringToFront();
+      const t = await turns[i]!.once();
+      if (round >= warmups) times[i]!.push(t);
+    }
+  }
+  return times;
+}
+
+type Measure = (t: Timing) => number;
+const WORK: Measure = (t) => t.work;
+const PAINTED: Measure = (t) => t.painted;
+
+/** The per-round ratios of `of` to `to` by a measure. */
+const ratios = (of: Timing[], to: Timing[], by: Measure) => summarize(of.map((t, r) => by(t) / by(to[r]!)));
+const times = (of: Timing[], by: Measure) => summarize(of.map(by));
 
 const ratio = (v: number) => `${v.toFixed(2)}×`;
 
-/** A row per page: its median time and, from the second on, its median ratio to the first. */
-function comparedRows(
+/** A ratio budget on the work, with the painted frame's ratio beside it. */
+function ratioRow(
   figure: string,
-  turns: readonly Turn[],
-  result: Awaited<ReturnType<typeof interleaved>>,
-  budget?: { of: string; bound: number },
-): Row[] {
-  return turns.map((turn, i) => {
-    const sample = result.samples[i]!;
-    const name = `${figure}: ${turn.builder.name}`;
-    if (i === 0) return { figure: name, value: ms(sample.median), spread: spreadOf(sample) };
-    const r = result.ratios[i]!;
-    const shown = `${ratio(r.median)} (${ms(sample.median)})`;
-    const spread = `${spreadOf(r, ratio)}; ${spreadOf(sample)}`;
-    if (!budget || turn.builder.name !== "app") return { figure: name, value: shown, spread };
-    return budgeted(
-      `${name} × ${budget.of}`,
-      r.median,
-      shown,
-      `≤ ${budget.bound}×`,
-      (v) => v <= budget.bound,
-      spread,
-    );
-  });
+  work: Sample,
+  painted: Sample,
+  ownWork: Sample,
+  bound: number,
+  key: string,
+): Row {
+  return {
+    ...budgeted(
+      figure,
+      work.median,
+      `${ratio(work.median)} (${ms(ownWork.median)}); painted ${ratio(painted.median)}`,
+      `≤ ${bound}×`,
+      (v) => v <= bound,
+      `${spreadOf(work, ratio)}; painted IQR ${ratio(painted.q1)} – ${ratio(painted.q3)}`,
+    ),
+    key,
+  };
+}
+
+/** A page's own times: the work, and the painted frame beside it. */
+function timeRow(figure: string, of: Timing[], work: Measure = WORK, painted: Measure = PAINTED): Row {
+  const w = times(of, work);
+  const p = times(of, painted);
+  return {
+    figure,
+    value: `${ms(w.median)}; painted ${ms(p.median)}`,
+    spread: `${spreadOf(w)}; painted IQR ${ms(p.q1)} – ${ms(p.q3)}`,
+  };
 }
 
 export interface ListPages {
@@ -124,7 +301,12 @@ export interface ListPages {
   app: AppListBuilder;
 }
 
-/** The list figures: a fresh build of 1,000, a refill of 10,000 by 10,000 others, and a 10,000 listing's first frame. */
+/** Rounds of each list figure: more for the short builds, whose ratios swing more. */
+const ROUNDS = { build1k: 60, refill10k: 18, listing10k: 36 };
+/** Warm-up rounds before each figure: the page's code is compiled for the work by then. */
+const WARMUPS = 6;
+
+/** The list figures: a fresh build of 1,000, a refill of 10,000 by 10,000 others, and a 10,000 listing. */
 export async function listRows(pages: ListPages): Promise<Row[]> {
   const { origin, app } = pages;
   const small = listingText(origin, 1_000, 1);
@@ -135,21 +317,42 @@ export async function listRows(pages: ListPages): Promise<Row[]> {
   const preact = await pages.preact();
   const rows: Row[] = [];
 
-  const fresh = (builder: TileBuilder, reply: ListingText): Turn => ({
+  const fresh = (builder: TileBuilder, reply: ListingText, expected = reply.count): Turn => ({
     builder,
     once: async () => {
       await builder.clear();
-      return checked(builder, reply);
+      return checked(builder, reply, expected);
     },
   });
-  const build1k = [fresh(plainBuild, small), fresh(preact, small), fresh(app, small)];
+
+  // A fresh build of 1,000 into an empty list.
+  const [plain1k, preact1k, app1k] = await interleaved(
+    [fresh(plainBuild, small), fresh(preact, small), fresh(app, small)],
+    ROUNDS.build1k,
+    WARMUPS,
+  );
   rows.push(
-    ...comparedRows("build 1,000 tiles", build1k, await interleaved(build1k, 25, 3), {
-      of: "plain DOM",
-      bound: BUDGETS.build1k,
-    }),
+    timeRow("build 1,000 tiles: plain DOM", plain1k!),
+    timeRow("build 1,000 tiles: Preact + signals, keyed", preact1k!),
+    ratioRow(
+      "build 1,000 tiles: app × plain DOM",
+      ratios(app1k!, plain1k!, WORK),
+      ratios(app1k!, plain1k!, PAINTED),
+      times(app1k!, WORK),
+      BUDGETS.build1k,
+      "build1k",
+    ),
+    ratioRow(
+      "build 1,000 tiles: app × Preact + signals",
+      ratios(app1k!, preact1k!, WORK),
+      ratios(app1k!, preact1k!, PAINTED),
+      times(app1k!, WORK),
+      BUDGETS.build1kVsPreact,
+      "build1kVsPreact",
+    ),
   );
 
+  // A refill of 10,000 tiles by 10,000 others.
   const refill = (builder: TileBuilder): Turn => ({
     builder,
     once: async () => {
@@ -157,62 +360,73 @@ export async function listRows(pages: ListPages): Promise<Row[]> {
       return checked(builder, large[1]);
     },
   });
-  const refill10k = [refill(plainRefill), refill(preact), refill(app)];
+  const [plainR, preactR, appR] = await interleaved(
+    [refill(plainRefill), refill(preact), refill(app)],
+    ROUNDS.refill10k,
+    WARMUPS,
+  );
   rows.push(
-    ...comparedRows(
-      "refill 10,000 tiles with 10,000 others (plain: by position; Preact: keyed)",
-      refill10k,
-      await interleaved(refill10k, 9, 2),
-      { of: "plain refill", bound: BUDGETS.refill10k },
+    timeRow("refill 10,000 tiles with 10,000 others: plain DOM, by position", plainR!),
+    {
+      ...timeRow("refill 10,000 tiles with 10,000 others: Preact + signals, keyed", preactR!),
+      value: `${ratio(ratios(preactR!, plainR!, WORK).median)} × plain (${ms(times(preactR!, WORK).median)})`,
+    },
+    ratioRow(
+      "refill 10,000 tiles with 10,000 others: app × plain refill",
+      ratios(appR!, plainR!, WORK),
+      ratios(appR!, plainR!, PAINTED),
+      times(appR!, WORK),
+      BUDGETS.refill10k,
+      "refill10k",
     ),
   );
 
-  // The app's first frame of a 10,000 listing against a plain page that builds only the first 50.
-  const allTiles: number[] = [];
-  const firstFrame: Turn[] = [
-    {
-      builder: plainFirst,
-      once: async () => {
-        await plainFirst.clear();
-        return checked(plainFirst, large[0], 50);
-      },
-    },
-    {
-      builder: app,
-      once: async () => {
-        await app.clear();
-        allTiles.push(await checked(app, large[0]));
-        return app.lastFirstFrame();
-      },
-    },
-    fresh(plainBuild, large[0]),
-  ];
-  const first = await interleaved(firstFrame, 9, 2);
-  const appFirst = first.ratios[1]!;
-  const all = summarize(allTiles.slice(2));
+  // A 10,000 listing into an empty list: its first screenful against a plain page
+  // that builds only the first 50, every tile against plain DOM building all of it.
+  const [plain50, appL, plainAll] = await interleaved(
+    [fresh(plainFirst, large[0], 50), fresh(app, large[0]), fresh(plainBuild, large[0])],
+    ROUNDS.listing10k,
+    WARMUPS,
+  );
+  const FIRST_WORK: Measure = (t) => t.firstWork;
+  const firstWork = summarize(appL!.map((t, r) => t.firstWork / plain50![r]!.work));
+  const firstPainted = summarize(appL!.map((t, r) => t.firstPainted / plain50![r]!.painted));
+  const long = summarize(appL!.map((t) => t.longestFrame));
+  const longCount = summarize(appL!.map((t) => t.longFrames));
+  const gaps = summarize(appL!.map((t) => t.longestGap));
   rows.push(
-    {
-      figure: "first frame of 10,000: plain DOM, first 50 tiles only",
-      value: ms(first.samples[0]!.median),
-      spread: spreadOf(first.samples[0]!),
-    },
+    timeRow("10,000 listing: plain DOM, first 50 tiles only", plain50!),
+    ratioRow(
+      "10,000 listing, first screenful: app × plain first 50",
+      firstWork,
+      firstPainted,
+      times(appL!, FIRST_WORK),
+      BUDGETS.firstFrame10k,
+      "firstFrame10k",
+    ),
+    timeRow("10,000 listing: plain DOM building all 10,000", plainAll!),
+    ratioRow(
+      "10,000 listing, every tile in the document: app × plain DOM building all",
+      ratios(appL!, plainAll!, WORK),
+      ratios(appL!, plainAll!, PAINTED),
+      times(appL!, WORK),
+      BUDGETS.whole10k,
+      "whole10k",
+    ),
+    // Judged by the median fill: on a shared machine the system now and then takes
+    // the main thread away for longer than a frame, whatever the page does.
     budgeted(
-      "first frame of 10,000: app × plain first 50",
-      appFirst.median,
-      `${ratio(appFirst.median)} (${ms(first.samples[1]!.median)})`,
-      `≤ ${BUDGETS.firstFrame10k}×`,
-      (v) => v <= BUDGETS.firstFrame10k,
-      `${spreadOf(appFirst, ratio)}; ${spreadOf(first.samples[1]!)}`,
+      "10,000 listing, app: frames of 50 ms or more while it fills, in the median fill",
+      longCount.median,
+      `${longCount.median}; fills with any: ${appL!.filter((t) => t.longFrames > 0).length} of ${appL!.length} (longest ${ms(long.max)}); longest gap between frames ${ms(gaps.median)}`,
+      "none",
+      (v) => v === 0,
+      `frames per fill ${longCount.min} – ${longCount.max}; gap ${spreadOf(gaps)}`,
     ),
     {
-      figure: "first frame of 10,000: app, every tile in the document",
-      value: ms(all.median),
-      spread: spreadOf(all),
-    },
-    {
-      figure: "first frame of 10,000: plain DOM building all 10,000",
-      value: ms(first.samples[2]!.median),
-      spread: spreadOf(first.samples[2]!),
+      figure:
+        "10,000 listing, plain DOM building all: frames of 50 ms or more, in the median build (longest)",
+      value: `${summarize(plainAll!.map((t) => t.longFrames)).median} (longest ${ms(summarize(plainAll!.map((t) => t.longestFrame)).median)})`,
     },
   );
   for (const b of [plainBuild, plainRefill, plainFirst, preact, app]) await b.clear();
@@ -292,61 +506,48 @@ export async function memoryRows(app: AppListBuilder): Promise<Row[]> {
 /**
  * The app's own listing, in the real page: each build answers the listing call
  * that the bottom bar's "Coming Soon" makes with the reply's text (through
- * `page.route`, so no network), and times from the moment the reply was in (its
- * resource timing's `responseEnd`) to the first task after the painted frame
- * that shows the first tile of the reply, and after the one that shows them all.
- * Each frame's check is a count and two titles: nothing watches the list's changes.
+ * `page.route`, so no network), and times from the moment the app has the reply's
+ * text in hand (the fetch's `text()` resolved, as each baseline starts with the
+ * text) to the tiles in the document and to the painted frames.
  */
-// In-page code as text: the bench runs under tsx, whose name helpers do not exist in the page.
-const TAP_AND_TIME = `({ count, first, last }) => new Promise((resolve) => {
-  performance.clearResourceTimings();
-  const afterPaint = (then) => scheduler.postTask(() => then(performance.now()), { priority: "user-blocking" });
-  const since = (end) => {
-    const calls = performance.getEntriesByType("resource").filter((e) => e.name.includes("/api/video?type="));
-    return end - calls[calls.length - 1].responseEnd;
-  };
-  let firstAt = null;
-  const look = () => {
-    const list = document.getElementById("my_vdo_list");
-    const head = list.firstElementChild;
-    const showsFirst = count === 0 ? list.querySelector(".tile") === null : head !== null && head.textContent === first;
-    const complete = showsFirst && (count === 0 || (list.childElementCount === count && list.lastElementChild.textContent === last));
-    // Looked at in the frame's animation callback: what the list holds now is what this frame paints.
-    if (showsFirst && firstAt === null) {
-      firstAt = Number.NaN;
-      afterPaint((t) => { firstAt = t; });
-    }
-    // Posted after the first one, so it runs after it.
-    if (complete) afterPaint((t) => resolve({ first: since(firstAt), all: since(t) }));
-    else requestAnimationFrame(look);
-  };
-  requestAnimationFrame(look);
+const TAP = `(want) => {
+  window.__bench.replyAt = Number.NaN;
+  const timed = window.__bench.watch(document.getElementById("my_vdo_list"), want, () => window.__bench.replyAt);
   // The tap itself, from inside the page: the test driver's own element lookups must not run in the measured time.
   const comingSoon = [...document.querySelectorAll("#listing nav button")].find((b) => b.textContent.trim() === "Coming Soon");
   comingSoon.click();
-})`;
+  return timed;
+}`;
+
+/** Notes when the listing reply's text reaches the page's code: the moment a baseline starts from. */
+const NOTE_REPLY_TEXT = `(() => {
+  const text = Response.prototype.text;
+  Response.prototype.text = function () {
+    const read = text.call(this);
+    if (!this.url.includes("/api/video?type=")) return read;
+    return read.then((body) => {
+      window.__bench.replyAt = performance.now();
+      return body;
+    });
+  };
+})()`;
 
 export interface AppListBuilder extends TileBuilder {
   origin: string;
-  /** The first painted frame of the last build, from the reply. */
-  lastFirstFrame(): number;
 }
 
 /** The app's listing on `page`, which must show `home` signed in. */
 export async function appListBuilder(page: Page, origin: string): Promise<AppListBuilder> {
   const empty = listingText(origin, 0, 0);
   let next = empty.text;
-  let firstFrame = Number.NaN;
   await page.route(/\/api\/video\?type=/, (route) =>
     route.fulfill({ status: 200, contentType: "application/json", body: next }),
   );
-  const build = async (reply: ListingText): Promise<number> => {
+  await page.evaluate(IN_PAGE_TIMER);
+  await page.evaluate(NOTE_REPLY_TEXT);
+  const build = async (reply: ListingText): Promise<Timing> => {
     next = reply.text;
-    const t = await page.evaluate<{ first: number; all: number }>(
-      `(${TAP_AND_TIME})(${JSON.stringify({ count: reply.count, first: reply.first, last: reply.last })})`,
-    );
-    firstFrame = t.first;
-    return t.all;
+    return page.evaluate<Timing>(`(${TAP})(${JSON.stringify(wanted(reply))})`);
   };
   // A phone has no pointer resting over the list: the set-up taps without moving
   // a mouse, so no hover test runs in the timed frames (the baselines have none either).
@@ -362,7 +563,6 @@ export async function appListBuilder(page: Page, origin: string): Promise<AppLis
       if ((await count()) > 0) await build(empty);
     },
     count,
-    lastFirstFrame: () => firstFrame,
   };
 }
 

@@ -3,7 +3,7 @@
 // Not part of npm test: figures vary by machine; nothing here asserts a time.
 import { spawnSync } from "node:child_process";
 import { cpSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { cpus, loadavg, tmpdir } from "node:os";
 import { join } from "node:path";
 import { type Browser, chromium } from "playwright-core";
 import { startDemoService } from "../demo-service/server.ts";
@@ -15,9 +15,10 @@ import { coldHomeRows } from "./coldHome.ts";
 import { CATEGORIES, type LighthouseFigures, lighthouseHome, lighthouseLogin } from "./lighthouse.ts";
 import { appListBuilder, baselineBuilder, listRows, logLineRow, memoryRows } from "./lists.ts";
 import { repeatVisitRows } from "./repeatVisit.ts";
+import { agreementLines, saveRun } from "./runs.ts";
 import { startupFigure } from "./startup.ts";
 import { ms, spreadOf } from "./stats.ts";
-import { budgeted, markdownTable, type Row, summaryLine } from "./table.ts";
+import { budgeted, markdownTable, type Row, summaryLines } from "./table.ts";
 import { videoStartRows } from "./videoStart.ts";
 
 const root = process.cwd();
@@ -32,8 +33,11 @@ if (!chromePath) {
   process.exit(1);
 }
 
+/** The machine's load (1-minute average) as each section starts, and at the end. */
+const loads: { at: string; load: number }[] = [];
 function step(text: string) {
-  console.error(`bench: ${text}`);
+  loads.push({ at: text, load: loadavg()[0]! });
+  console.error(`bench: ${text} (load ${loadavg()[0]!.toFixed(1)})`);
 }
 
 step("building into dist-bench/");
@@ -160,7 +164,9 @@ const sections: { name: string; rows(browser: Browser): Promise<Row[]> }[] = [
 try {
   const browser = await chromium.launch({ executablePath: chromePath, args: CHROMIUM_ARGS });
   try {
-    for (const section of sections) {
+    // BENCH_ONLY=lists runs only the sections whose name holds that text (and no Lighthouse), while tuning.
+    const only = process.env.BENCH_ONLY;
+    for (const section of sections.filter((s) => !only || s.name.includes(only))) {
       step(section.name);
       rows.push(...(await section.rows(browser)));
     }
@@ -196,7 +202,7 @@ try {
         ),
   ];
   // Lighthouse takes most of the run: BENCH_SKIP_LIGHTHOUSE=1 leaves it out while tuning other figures.
-  if (!process.env.BENCH_SKIP_LIGHTHOUSE) {
+  if (!process.env.BENCH_SKIP_LIGHTHOUSE && !process.env.BENCH_ONLY) {
     step(`Lighthouse login (${lighthouseRuns} runs)`);
     const login = await lighthouseLogin(chromePath, appUrl, lighthouseRuns);
     rows.push(...lighthouseRows("login", login, 100));
@@ -222,13 +228,20 @@ try {
   rmSync(dataDir, { recursive: true, force: true });
 }
 
+step("done");
 const when = new Date().toISOString();
+const loadLine = loads.map((l) => `${l.load.toFixed(1)} (${l.at})`).join(", ");
+const run = saveRun(root, when, rows, loads);
 const text = [
-  `Velmo phone client, bench of ${when} (headless ${chromePath}, viewport ${PHONE.width}x${PHONE.height}; timings are medians after warm-ups; 1 kB = 1000 bytes, gzip level 9)`,
+  `Velmo phone client, bench of ${when} on ${run.commit} (headless ${chromePath}, viewport ${PHONE.width}x${PHONE.height}; timings are medians after warm-ups, spreads the interquartile range and the whole range; 1 kB = 1000 bytes, gzip level 9)`,
+  "",
+  `Machine: ${cpus().length} cores; load average (1 min) ${loadLine}.`,
   "",
   markdownTable(rows),
   "",
-  summaryLine(rows),
+  ...summaryLines(rows),
+  "",
+  ...agreementLines(run),
   ...(lhNotes.length ? ["", "Lighthouse audits that lost points:", ...lhNotes.map((n) => `- ${n}`)] : []),
   "",
 ].join("\n");

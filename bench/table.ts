@@ -3,6 +3,10 @@
 export type Status = "met" | "missed" | "";
 
 export interface Row {
+  /** A budgeted figure's name in the saved results, to compare runs by. */
+  key?: string;
+  /** The number the budget judges, saved beside the row. */
+  judged?: number;
   figure: string;
   value: string;
   spread?: string;
@@ -19,7 +23,7 @@ export function budgeted(
   ok: (value: number) => boolean,
   spread?: string,
 ): Row {
-  return { figure, value: shown, spread, budget, status: ok(value) ? "met" : "missed" };
+  return { figure, value: shown, spread, budget, status: ok(value) ? "met" : "missed", judged: value };
 }
 
 function cell(text: string): string {
@@ -27,7 +31,7 @@ function cell(text: string): string {
 }
 
 export function markdownTable(rows: readonly Row[]): string {
-  const head = ["figure", "value", "spread (min – max)", "budget", "status"];
+  const head = ["figure", "value", "spread", "budget", "status"];
   const lines = [`| ${head.join(" | ")} |`, `|${head.map(() => "---").join("|")}|`];
   for (const r of rows) {
     lines.push(
@@ -37,7 +41,17 @@ export function markdownTable(rows: readonly Row[]): string {
   return lines.join("\n");
 }
 
-export function summaryLine(rows: readonly Row[]): string {
-  const count = (s: Status) => rows.filter((r) => r.status === s).length;
-  return `budgets: ${count("met")} met, ${count("missed")} missed`;
+/** Which budgets this run met and which it missed, by name. */
+export function summaryLines(rows: readonly Row[]): string[] {
+  const named = (s: Status) =>
+    rows.filter((r) => r.status === s).map((r) => `- ${r.figure} (${r.budget}): ${r.value}`);
+  const met = named("met");
+  const missed = named("missed");
+  return [
+    missed.length === 0
+      ? `Every budget was met in this run (${met.length} of ${met.length}).`
+      : `${missed.length} of ${met.length + missed.length} budgets were missed in this run.`,
+    ...(met.length ? ["", "Met in this run:", ...met] : []),
+    ...(missed.length ? ["", "Missed in this run:", ...missed] : []),
+  ];
 }

@@ -68,9 +68,13 @@ describe("the account screen", () => {
 
     expect(await dismissAlert(page)).toBe("Your profile picture has been updated.");
     expect(await picture(page).getAttribute("src")).toMatch(/^blob:/);
-    expect(
-      suite.logLines.some((l) => /^onSuccess Gallery {2}:: {2}file:\/\/\/picked\/\d+\/holiday\.jpg$/.test(l)),
-    ).toBe(true);
+    await expect
+      .poll(() =>
+        suite.logLines.some((l) =>
+          /^onSuccess Gallery {2}:: {2}file:\/\/\/picked\/\d+\/holiday\.jpg$/.test(l),
+        ),
+      )
+      .toBe(true);
     const stored = suite.service.state.users.byKey("with-plan").profile_pic;
     expect(stored).toMatch(/^[0-9a-f]{32}\.jpg$/);
 

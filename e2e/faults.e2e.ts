@@ -99,7 +99,8 @@ describe("transport faults on sign-in", () => {
     expect(await page.locator("#log_email_id").inputValue()).toBe(EMAIL);
     expect(await page.locator("#log_password").inputValue()).toBe(DEMO_PASSWORD);
     expect(await page.evaluate(() => localStorage.getItem("Velm_EmailID"))).toBeNull();
-    if (fault.logLine) expect(suite.logLines).toContain(fault.logLine);
+    // Log lines go to the console after the next painted frame.
+    if (fault.logLine) await expect.poll(() => suite.logLines).toContain(fault.logLine);
     expect(suite.logLines.some((line) => line.startsWith("DATA RETURN req_Login"))).toBe(false);
 
     // The screen stays usable: once the service answers again, the same fields sign in.

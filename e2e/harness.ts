@@ -99,6 +99,16 @@ export function useBrowserSuite(
   return suite;
 }
 
+/**
+ * Waits until every log line the page has written so far is in the console: lines
+ * go out in a task after the next painted frame, so two frames on they are out.
+ */
+export async function logWritten(page: Page): Promise<void> {
+  await page.evaluate(
+    () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+  );
+}
+
 /** Opens the app and waits until start-up has run. */
 export async function openApp(page: Page, url: string): Promise<void> {
   await page.goto(url);

@@ -3,6 +3,7 @@
 // IndexedDB. Start watching before the journey; check at any point of it.
 import type { Page } from "playwright-core";
 import { expect } from "vitest";
+import { logWritten } from "./harness.ts";
 
 export interface Secret {
   /** What the secret is, named in the findings ("password", "token"). */
@@ -149,6 +150,7 @@ function formsOf(value: string): string[] {
  */
 export async function secretLeaks(page: Page, watch: SecretWatch): Promise<string[]> {
   await Promise.all(watch.pending);
+  await logWritten(page);
   const places: StoredText[] = [
     ...watch.consoleLines.map((text, i) => ({ where: `console line ${i + 1}`, text })),
     ...watch.addresses.map((text) => ({ where: `address ${text.slice(0, 80)}`, text })),

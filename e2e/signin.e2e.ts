@@ -95,7 +95,7 @@ describe("signing in", () => {
       .toBe("demo@velmo.test");
     const stored = await page.evaluate(() => JSON.stringify({ ...localStorage }));
     expect(stored).not.toContain("velmo-demo");
+    await expect.poll(() => suite.logLines.some((l) => l.startsWith("DATA RETURN req_Login :: "))).toBe(true);
     expect(suite.logLines.join("\n")).not.toContain("velmo-demo");
-    expect(suite.logLines.some((l) => l.startsWith("DATA RETURN req_Login :: "))).toBe(true);
   });
 });

@@ -47,9 +47,9 @@ describe("own videos", () => {
       controls: false,
       paused: true,
     });
-    expect(suite.logLines).toContainEqual(
-      expect.stringMatching(/^onSuccess Gallery {2}:: {2}file:.*\/clip\.webm$/),
-    );
+    await expect
+      .poll(() => suite.logLines)
+      .toContainEqual(expect.stringMatching(/^onSuccess Gallery {2}:: {2}file:.*\/clip\.webm$/));
 
     await form.locator("#video_desc").fill("Waves <b>and</b> sand");
     // Hold the upload's reply until the progress has been seen.

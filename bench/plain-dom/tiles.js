@@ -1,7 +1,6 @@
 // The plain-DOM baseline: the app's tile markup under the app's own stylesheets,
-// made with createElement, one click listener on the list as in the app. Each
-// call gets the reply as the service's JSON text and is timed from that text to
-// the first task after the painted frame.
+// made with createElement, one click listener on the list as in the app; every
+// picture gets its address as its tile is made.
 
 const grid = document.getElementById("grid");
 const DEFAULT_THUMB = "images/vdo_tmb.svg";
@@ -44,68 +43,76 @@ function tile(item, videoPath) {
   return box;
 }
 
-/** Resolves in the first task after the next painted frame. */
-function nextFrame() {
-  return new Promise((resolve) => {
-    requestAnimationFrame(() => scheduler.postTask(resolve, { priority: "user-blocking" }));
-  });
-}
-
 const items = (reply) => (Array.isArray(reply.res) ? reply.res : []);
 
-/** A fresh build: new tiles for the first `limit` videos, swapped in at once. */
+// The app's grid markup: tiles in groups of 50 that the browser skips while far
+// from the screen, each sized by its rows of two until first drawn.
+const GROUP = 50;
+/** Tiles in the grid now. */
+let count = 0;
+
+function group(tiles) {
+  const box = document.createElement("div");
+  box.className = "tile-group";
+  box.style.setProperty("--tile-rows", String(Math.ceil(tiles / 2)));
+  return box;
+}
+
+/** A fresh build: new tiles for the first `limit` videos, in their groups, swapped in at once. */
 function build(reply, limit) {
   const fragment = document.createDocumentFragment();
   const list = items(reply);
   const end = Math.min(list.length, limit);
-  for (let i = 0; i < end; i++) fragment.append(tile(list[i], reply.video_path));
+  for (let g = 0; g < end; g += GROUP) {
+    const box = group(Math.min(GROUP, end - g));
+    for (let i = g; i < Math.min(end, g + GROUP); i++) box.append(tile(list[i], reply.video_path));
+    fragment.append(box);
+  }
   grid.replaceChildren(fragment);
+  count = end;
 }
 
 /** A refill by position: each tile already there is changed to show the video at its place. */
 function refill(reply) {
   const list = items(reply);
-  let box = grid.firstElementChild;
+  // The refills measured keep the length; a list of another length is built anew.
+  if (list.length !== count) return build(reply, list.length);
   let i = 0;
-  for (; i < list.length && box; i++, box = box.nextElementSibling) {
-    const item = list[i];
-    const title = typeof item.title === "string" ? item.title : "";
-    const button = box.firstElementChild;
-    const img = button.firstElementChild;
-    const id = String(item.id);
-    const src = thumbnail(reply.video_path, item.thumb_name);
-    if (button.dataset.video !== id) button.dataset.video = id;
-    if (img.getAttribute("src") !== src) img.src = src;
-    if (img.alt !== title) {
-      img.alt = title;
-      box.lastElementChild.textContent = title;
+  for (let box = grid.firstElementChild; box; box = box.nextElementSibling) {
+    for (let cell = box.firstElementChild; cell && i < list.length; cell = cell.nextElementSibling, i++) {
+      const item = list[i];
+      const title = typeof item.title === "string" ? item.title : "";
+      const button = cell.firstElementChild;
+      const img = button.firstElementChild;
+      const id = String(item.id);
+      const src = thumbnail(reply.video_path, item.thumb_name);
+      if (button.dataset.video !== id) button.dataset.video = id;
+      if (img.getAttribute("src") !== src) img.src = src;
+      if (img.alt !== title) {
+        img.alt = title;
+        cell.lastElementChild.textContent = title;
+      }
     }
   }
-  if (i < list.length) {
-    const fragment = document.createDocumentFragment();
-    for (; i < list.length; i++) fragment.append(tile(list[i], reply.video_path));
-    grid.append(fragment);
-  } else {
-    while (grid.childElementCount > list.length) grid.lastElementChild.remove();
-  }
 }
 
-async function timed(text, run) {
-  const start = performance.now();
-  run(JSON.parse(text));
-  await nextFrame();
-  return performance.now() - start;
-}
+const SHOW = {
+  build: (reply) => build(reply, Number.POSITIVE_INFINITY),
+  refill,
+  first50: (reply) => build(reply, 50),
+};
 
+// Each call gets the reply as the service's JSON text and only does the work; the
+// bench times it (from the text to the tiles in the document, and to the painted frame).
 window.baseline = {
-  build: (text) => timed(text, (reply) => build(reply, Number.POSITIVE_INFINITY)),
-  refill: (text) => timed(text, refill),
-  first50: (text) => timed(text, (reply) => build(reply, 50)),
-  async clear() {
-    grid.replaceChildren();
-    await nextFrame();
+  show(method, text) {
+    SHOW[method](JSON.parse(text));
   },
-  tiles: () => grid.childElementCount,
+  clear() {
+    grid.replaceChildren();
+    count = 0;
+  },
+  tiles: () => grid.querySelectorAll(".tile").length,
   opened: () => opened,
 };
 document.documentElement.dataset.ready = "true";

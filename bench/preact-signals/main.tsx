@@ -1,7 +1,7 @@
-// The framework baseline: the app's tile markup under the app's stylesheets,
-// rendered by Preact from a signal, one keyed component per tile, one click
-// listener on the list. Timed from the reply's JSON text to the first task
-// after the painted frame, as the plain-DOM page is.
+// The framework baseline: the app's tile markup under the app's stylesheets
+// (tiles in groups of 50), rendered by Preact from a signal, one keyed component
+// per tile, one click listener on the list. The bench times it as it times the
+// plain-DOM page: from the reply's JSON text to the tiles in the document.
 import { signal } from "@preact/signals";
 import { render } from "preact";
 
@@ -40,6 +40,14 @@ function TileView({ tile }: { tile: Tile }) {
   );
 }
 
+const GROUP = 50;
+
+function groups(all: Tile[]): Tile[][] {
+  const out: Tile[][] = [];
+  for (let g = 0; g < all.length; g += GROUP) out.push(all.slice(g, g + GROUP));
+  return out;
+}
+
 function Grid() {
   return (
     // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: as in the app, the buttons inside are what is tapped
@@ -51,8 +59,12 @@ function Grid() {
         if (thumb) opened = thumb.dataset.video ?? "";
       }}
     >
-      {tiles.value.map((t) => (
-        <TileView key={t.id} tile={t} />
+      {groups(tiles.value).map((group, g) => (
+        <div key={g} class="tile-group" style={{ "--tile-rows": Math.ceil(group.length / 2) }}>
+          {group.map((t) => (
+            <TileView key={t.id} tile={t} />
+          ))}
+        </div>
       ))}
     </div>
   );
@@ -60,19 +72,9 @@ function Grid() {
 
 render(<Grid />, document.getElementById("root")!);
 
-const nextFrame = () =>
-  new Promise<void>((resolve) => {
-    requestAnimationFrame(() =>
-      (
-        globalThis as unknown as { scheduler: { postTask(f: () => void, o: object): void } }
-      ).scheduler.postTask(resolve, { priority: "user-blocking" }),
-    );
-  });
-
 const grid = () => document.getElementById("grid")!;
 
-async function show(text: string): Promise<number> {
-  const start = performance.now();
+function show(_method: string, text: string): void {
   const reply = JSON.parse(text) as { res?: Item[]; video_path?: unknown };
   const list = Array.isArray(reply.res) ? reply.res : [];
   tiles.value = list.map((item) => ({
@@ -80,18 +82,14 @@ async function show(text: string): Promise<number> {
     title: typeof item.title === "string" ? item.title : "",
     thumb: thumbnail(reply.video_path, item.thumb_name),
   }));
-  await nextFrame();
-  return performance.now() - start;
 }
 
 (window as unknown as { baseline: object }).baseline = {
-  build: show,
-  refill: show,
-  async clear() {
+  show,
+  clear() {
     tiles.value = [];
-    await nextFrame();
   },
-  tiles: () => grid().childElementCount,
+  tiles: () => grid().querySelectorAll(".tile").length,
   opened: () => opened,
 };
 document.documentElement.dataset.ready = "true";

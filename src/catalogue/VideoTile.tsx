@@ -23,9 +23,7 @@ function Tiles({ id, tiles, layout }: { id: string; tiles: readonly Tile[]; layo
   const filler = useRef<TileFiller | null>(null);
   useLayoutEffect(() => {
     if (!list.current) return;
-    filler.current ??= tileFiller(list.current, layout, (task, afterFrame) =>
-      platform().clock.idle(task, afterFrame),
-    );
+    filler.current ??= tileFiller(list.current, layout, platform().clock.idle, platform().page.whenNear);
     filler.current.fill(tiles);
   }, [tiles, layout]);
   useLayoutEffect(() => () => filler.current?.stop(), []);

@@ -1,13 +1,13 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from "vitest";
 import type { Tile } from "./records.ts";
-import { FIRST_SCREENFUL, tileFiller, WHOLE_LIST } from "./tileElements.ts";
+import { FIRST_SCREENFUL, GROUP, tileFiller, WHOLE_LIST } from "./tileElements.ts";
 
 const tile = (id: string, title = `Video ${id}`, thumb = `t/${id}.png`): Tile => ({ id, title, thumb });
 
 /** What the list shows, tile by tile. */
 function shown(list: HTMLElement) {
-  return [...list.children].map((box) => {
+  return [...list.querySelectorAll(".tile")].map((box) => {
     const thumb = box.querySelector("button")!;
     const img = thumb.querySelector("img")!;
     return {
@@ -21,11 +21,24 @@ function shown(list: HTMLElement) {
 const expected = (tiles: Tile[]) =>
   tiles.map((t) => ({ id: t.id, title: t.title, alt: t.title, src: t.thumb }));
 
-/** A list with a filler whose idle tasks run when the test says, each with `timeLeft` ms. */
-function listWithFiller(layout: "row" | "cell" = "cell") {
+/**
+ * A list with a filler whose idle tasks run when the test says, each with `timeLeft` ms;
+ * its groups come near the screen as they are made, or, with `nearLater`, when the test says.
+ */
+function listWithFiller(layout: "row" | "cell" = "cell", nearLater = false) {
   const list = document.createElement("div");
   const idle: ((timeLeft: () => number) => void)[] = [];
-  const filler = tileFiller(list, layout, (task) => idle.push(task));
+  const near = new Map<Element, () => void>();
+  const filler = tileFiller(
+    list,
+    layout,
+    (task) => idle.push(task),
+    (box, show) => (nearLater ? near.set(box, show) : show()),
+  );
+  const bringNear = (box: Element) => {
+    near.get(box)?.();
+    near.delete(box);
+  };
   const runIdle = (timeLeft = 50) => {
     let tasks = 0;
     while (idle.length > 0) {
@@ -34,7 +47,7 @@ function listWithFiller(layout: "row" | "cell" = "cell") {
     }
     return tasks;
   };
-  return { list, filler, runIdle };
+  return { list, filler, runIdle, bringNear };
 }
 
 const many = (count: number, from = 0) => Array.from({ length: count }, (_, i) => tile(String(from + i)));
@@ -59,18 +72,26 @@ describe("filling a list of tiles", () => {
     const { list, filler, runIdle } = listWithFiller();
     filler.fill(before);
     runIdle();
-    const first = list.firstElementChild;
+    const first = list.querySelector(".tile");
     filler.fill(after);
     runIdle();
     expect(shown(list)).toEqual(expected(after));
     // Tiles already there are kept and changed, not made again.
-    if (before.length && after.length) expect(list.firstElementChild).toBe(first);
+    if (before.length && after.length) expect(list.querySelector(".tile")).toBe(first);
+    // In groups of GROUP, in order, each sized by its rows of two.
+    const groups = [...list.children].map((g) => [g.className, g.childElementCount, g.getAttribute("style")]);
+    expect(groups).toEqual(
+      Array.from({ length: Math.ceil(after.length / GROUP) }, (_, g) => {
+        const count = Math.min(GROUP, after.length - g * GROUP);
+        return ["tile-group", count, `--tile-rows: ${Math.ceil(count / 2)};`];
+      }),
+    );
   });
 
   it("puts a list of up to WHOLE_LIST tiles in at once", () => {
     const { list, filler, runIdle } = listWithFiller();
     filler.fill(many(WHOLE_LIST));
-    expect(list.childElementCount).toBe(WHOLE_LIST);
+    expect(list.querySelectorAll(".tile")).toHaveLength(WHOLE_LIST);
     expect(runIdle()).toBe(0);
   });
 
@@ -109,7 +130,32 @@ describe("filling a list of tiles", () => {
     filler.fill(many(WHOLE_LIST + 200));
     filler.stop();
     runIdle();
-    expect(list.childElementCount).toBe(FIRST_SCREENFUL);
+    expect(list.querySelectorAll(".tile")).toHaveLength(FIRST_SCREENFUL);
+  });
+
+  it("gives a group's pictures their addresses when it first comes near the screen, the first group's at once", () => {
+    const { list, filler, bringNear } = listWithFiller("cell", true);
+    const sources = () => [...list.querySelectorAll("img")].map((img) => img.getAttribute("src"));
+    filler.fill(many(GROUP * 3));
+    const groups = [...list.children];
+    expect(sources()).toEqual(many(GROUP * 3).map((t, i) => (i < GROUP ? t.thumb : null)));
+    // A refill before a group comes near changes what it will show; near, it shows that.
+    const next = many(GROUP * 3, 500);
+    filler.fill(next);
+    bringNear(groups[2]!);
+    expect(sources()).toEqual(next.map((t, i) => (i < GROUP || i >= GROUP * 2 ? t.thumb : null)));
+    // A group taken away by a shorter list stays as it was.
+    filler.fill(many(GROUP, 900));
+    bringNear(groups[1]!);
+    expect(sources()).toEqual(many(GROUP, 900).map((t) => t.thumb));
+    expect(groups[1]!.querySelector("img")!.getAttribute("src")).toBeNull();
+  });
+
+  it("puts a row's tiles straight into the row, every picture with its address", () => {
+    const { list, filler } = listWithFiller("row", true);
+    filler.fill(many(GROUP + 10));
+    expect([...list.children].every((c) => c.className === "tile tile--row")).toBe(true);
+    expect(shown(list)).toEqual(expected(many(GROUP + 10)));
   });
 
   it("makes each tile a named, lazily loaded thumbnail button and a plain-text title", () => {

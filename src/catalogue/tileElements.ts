@@ -4,13 +4,42 @@ import type { Tile } from "./records.ts";
 // through the renderer: a listing can hold thousands of tiles, and this way
 // building them costs what hand-written DOM costs. A list refilled keeps the
 // tiles it has and changes only what differs in each, as the renderer would.
+//
+// A grid's tiles go in groups of GROUP (`.tile-group`, two columns like the grid),
+// and the browser skips laying out and drawing a group far from the screen
+// (`content-visibility: auto`), so it keeps track of a few hundred groups rather
+// than of every tile. A group's pictures get their addresses when the group first
+// comes near the screen: a picture with an address is watched by the browser's lazy
+// loading on every frame, wherever it is, which made filling a long list three times
+// slower than building it.
 
 export type TileLayout = "row" | "cell";
 
 const TILE_CLASS: Record<TileLayout, string> = { row: "tile tile--row", cell: "tile tile--cell" };
 
+/** How many tiles of a long list a fill puts in place before the first frame: more than a tablet's screenful. */
+export const FIRST_SCREENFUL = 50;
+/** Lists up to this long go in whole before the first frame: splitting them costs more frames than it saves. */
+export const WHOLE_LIST = 1_000;
+/** Tiles of a grid in one group: the first group is the first screenful. */
+export const GROUP = FIRST_SCREENFUL;
+/** Tiles placed between two looks at the time left, when filling in the background. */
+const IDLE_STEP = 25;
+
+/** Runs a short background task (the first after the next painted frame); `timeLeft` is how long it may run, in milliseconds. */
+export type WhenIdle = (task: (timeLeft: () => number) => void, afterFrame: boolean) => void;
+/** Runs `show` once, when `box` (a `content-visibility: auto` box) first comes near the screen. */
+export type WhenNear = (box: HTMLElement, show: () => void) => void;
+
+/** A run of tiles in one parent: a group of a grid, or a row's whole list. */
+interface Group {
+  box: HTMLElement;
+  /** Its pictures have their addresses (from the start, or since it came near the screen). */
+  pictured: boolean;
+}
+
 /** One tile: the thumbnail button holding its lazily loaded picture, and the title as plain text. */
-function tileElement(doc: Document, t: Tile, layout: TileLayout): HTMLElement {
+function tileElement(doc: Document, t: Tile, layout: TileLayout, pictured: boolean): HTMLElement {
   const box = doc.createElement("div");
   box.className = TILE_CLASS[layout];
   const thumb = doc.createElement("button");
@@ -21,7 +50,7 @@ function tileElement(doc: Document, t: Tile, layout: TileLayout): HTMLElement {
   // Lazy before the address: a picture whose address is set first starts loading
   // at once, off the page as well as on it.
   picture.setAttribute("loading", "lazy");
-  picture.src = t.thumb;
+  if (pictured) picture.src = t.thumb;
   picture.alt = t.title;
   picture.width = 140;
   picture.height = 79;
@@ -34,28 +63,16 @@ function tileElement(doc: Document, t: Tile, layout: TileLayout): HTMLElement {
 }
 
 /** Changes a tile that showed `was` so that it shows `now`. */
-function retarget(box: Element, was: Tile, now: Tile): void {
+function retarget(box: HTMLElement, was: Tile, now: Tile, pictured: boolean): void {
   const thumb = box.firstElementChild as HTMLButtonElement;
   const picture = thumb.firstElementChild as HTMLImageElement;
   if (was.id !== now.id) thumb.dataset.video = now.id;
-  if (was.thumb !== now.thumb) picture.src = now.thumb;
+  if (pictured && was.thumb !== now.thumb) picture.src = now.thumb;
   if (was.title !== now.title) {
     picture.alt = now.title;
     (box.lastElementChild as HTMLElement).textContent = now.title;
   }
 }
-
-/** How many tiles of a long list a fill puts in place before the first frame: more than a tablet's screenful. */
-export const FIRST_SCREENFUL = 50;
-/** Lists up to this long go in whole before the first frame: splitting them costs more frames than it saves. */
-export const WHOLE_LIST = 1_000;
-/** Tiles placed between two looks at the time left, when filling in the background. */
-const IDLE_STEP = 25;
-/** New tiles that go into the document together, past the first screenful. */
-const BATCH = 2_000;
-
-/** Runs a short background task (the first after the next painted frame); `timeLeft` is how long it may run, in milliseconds. */
-export type WhenIdle = (task: (timeLeft: () => number) => void, afterFrame: boolean) => void;
 
 export interface TileFiller {
   /** Makes the list show `next`, in order: the first screenful at once, the rest in background slices after the first frame. */
@@ -65,70 +82,105 @@ export interface TileFiller {
 }
 
 /**
- * Keeps `list` (whose children are its tiles and nothing else) showing the
- * tiles given last. Tiles already there are changed in place, position by
+ * Keeps `list` showing the tiles given last: a row holds them as its children, a
+ * grid in groups of GROUP. Tiles already there are changed in place, position by
  * position, at once; new ones are added at the end. A long new list paints its
  * first screenful at that screenful's cost and is completed in short background
  * slices, in order, so a tap is never kept waiting; every tile then stays in the document.
  */
-export function tileFiller(list: HTMLElement, layout: TileLayout, whenIdle: WhenIdle): TileFiller {
+export function tileFiller(
+  list: HTMLElement,
+  layout: TileLayout,
+  whenIdle: WhenIdle,
+  whenNear: WhenNear,
+): TileFiller {
   const doc = list.ownerDocument;
-  /** What each child of the list shows, by position. */
+  /** What each tile shows, and the tile, by position. */
   const shown: Tile[] = [];
+  const boxes: HTMLElement[] = [];
+  const groups: Group[] = layout === "row" ? [{ box: list, pictured: true }] : [];
+  const groupAt = (at: number) => (layout === "row" ? 0 : Math.floor(at / GROUP));
+  /** Groups already in the list; the ones after them are being filled off the page. */
+  let attached = layout === "row" ? 1 : 0;
   let fills = 0;
+
+  const picture = (group: Group) => {
+    const g = groups.indexOf(group);
+    if (g < 0 || group.pictured) return;
+    group.pictured = true;
+    const end = Math.min(shown.length, (g + 1) * GROUP);
+    for (let at = g * GROUP; at < end; at++) boxes[at]!.querySelector("img")!.src = shown[at]!.thumb;
+  };
+  const newGroup = (): Group => {
+    const box = doc.createElement("div");
+    box.className = "tile-group";
+    // The first group is the first screenful: its pictures load at once.
+    const group: Group = { box, pictured: groups.length === 0 };
+    groups.push(group);
+    if (!group.pictured) whenNear(box, () => picture(group));
+    return group;
+  };
+  /** Gives each group of a grid from `g` on the row count of its tiles now: its height until first drawn. */
+  const sizeGroups = (g: number) => {
+    if (layout === "cell")
+      for (; g < groups.length; g++)
+        groups[g]!.box.style.setProperty(
+          "--tile-rows",
+          `${Math.ceil(Math.min(GROUP, boxes.length - g * GROUP) / 2)}`,
+        );
+  };
+  /** Puts the groups filled off the page into the list, in order. */
+  const putIn = () => {
+    sizeGroups(Math.max(0, attached - 1));
+    while (attached < groups.length) list.append(groups[attached++]!.box);
+  };
+  const placeUpTo = (next: readonly Tile[], end: number) => {
+    for (let at = boxes.length; at < end; at++) {
+      const now = next[at]!;
+      const group = groups[groupAt(at)] ?? newGroup();
+      const box = tileElement(doc, now, layout, group.pictured);
+      group.box.append(box);
+      boxes.push(box);
+      shown.push(now);
+      // A full group goes in now, so the time a slice takes counts putting it in.
+      if (layout === "cell" && (at + 1) % GROUP === 0 && attached === groups.length - 1) putIn();
+    }
+  };
+  /** Takes away the tiles from position `length` on. */
+  const shrinkTo = (length: number) => {
+    const keptGroups = groupAt(length - 1) + 1;
+    for (const g of groups.splice(keptGroups)) g.box.remove();
+    // Tiles of the groups taken away go with them.
+    const end = layout === "row" ? boxes.length : Math.min(boxes.length, keptGroups * GROUP);
+    for (let at = length; at < end; at++) boxes[at]!.remove();
+    attached = Math.min(attached, groups.length);
+    boxes.length = length;
+    shown.length = length;
+    sizeGroups(Math.max(0, groups.length - 1));
+  };
+
   return {
     fill(next) {
       const fill = ++fills;
-      let at = 0;
-      let box = list.firstElementChild;
-      // New tiles are made off the page and go in together: each time the page
-      // lays out, it lays out the whole list, so a long list goes in by batches.
-      let fresh: DocumentFragment | null = null;
-      // Counted here: the DOM counts an element's children by walking them.
-      let freshCount = 0;
-      const putIn = () => {
-        if (fresh) list.append(fresh);
-        fresh = null;
-        freshCount = 0;
-      };
-      const placeUpTo = (end: number) => {
-        for (; at < end; at++) {
-          const now = next[at]!;
-          if (box) {
-            retarget(box, shown[at]!, now);
-            box = box.nextElementSibling;
-          } else {
-            fresh ??= doc.createDocumentFragment();
-            fresh.append(tileElement(doc, now, layout));
-            if (++freshCount >= BATCH) putIn();
-          }
-          shown[at] = now;
-        }
-      };
-      const finish = () => {
-        putIn();
-        const extra = list.childElementCount - next.length;
-        if (next.length === 0) list.replaceChildren();
-        else for (let i = 0; i < extra; i++) list.lastElementChild?.remove();
-        shown.length = next.length;
-      };
       // Tiles already in the document change at once (changing one costs less than
       // making one, and no tile shows a video it no longer stands for); new tiles
       // past the first screenful of a long list come after the first frame.
-      const kept = Math.min(list.childElementCount, next.length);
-      placeUpTo(Math.max(kept, next.length <= WHOLE_LIST ? next.length : FIRST_SCREENFUL));
-      if (at === next.length) {
-        finish();
-        return;
+      const kept = Math.min(boxes.length, next.length);
+      for (let at = 0; at < kept; at++) {
+        retarget(boxes[at]!, shown[at]!, next[at]!, groups[groupAt(at)]!.pictured);
+        shown[at] = next[at]!;
       }
+      if (boxes.length > next.length) shrinkTo(next.length);
+      placeUpTo(next, Math.max(kept, next.length <= WHOLE_LIST ? next.length : FIRST_SCREENFUL));
       putIn();
+      if (boxes.length === next.length) return;
       const more = (timeLeft: () => number) => {
         if (fill !== fills) return;
         // At least one step each time, so a list is completed however little time each slice has.
-        do placeUpTo(Math.min(next.length, at + IDLE_STEP));
-        while (at < next.length && timeLeft() > 1);
-        if (at < next.length) whenIdle(more, false);
-        else finish();
+        do placeUpTo(next, Math.min(next.length, boxes.length + IDLE_STEP));
+        while (boxes.length < next.length && timeLeft() > 1);
+        putIn();
+        if (boxes.length < next.length) whenIdle(more, false);
       };
       whenIdle(more, true);
     },

@@ -111,8 +111,16 @@ export interface Clock {
   idle(task: (timeLeft: () => number) => void, afterFrame?: boolean): void;
 }
 
+/** A log line, or what makes its text: called once, when the line is written. */
+export type LogText = string | (() => string);
+
 export interface Log {
-  write(line: string): void;
+  /**
+   * Writes one line, after every line written before it. The browser writes
+   * lines after the next painted frame, so a reply's line never holds up the
+   * frame that shows the reply; none is lost when the page is left.
+   */
+  write(line: LogText): void;
 }
 
 export interface PickerOptions {
@@ -185,6 +193,11 @@ export interface AppPage {
    * (the same build, no answer, offline) resolves false and changes nothing.
    */
   reloadIfReplaced(): Promise<boolean>;
+  /**
+   * Runs `show` once, when `box` (whose `content-visibility` is `auto`) first comes
+   * near the screen and is about to be drawn; at once where the browser cannot tell.
+   */
+  whenNear(box: HTMLElement, show: () => void): void;
 }
 
 export interface Platform {

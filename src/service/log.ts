@@ -1,4 +1,4 @@
-import { platform } from "../platform/index.ts";
+import { type LogText, platform } from "../platform/index.ts";
 import { type FormFields, formBody } from "./encoding.ts";
 import type { ReplyName } from "./replyShapes.ts";
 
@@ -15,7 +15,8 @@ const SECRET_FIELDS: ReadonlySet<string> = new Set([
   "token",
 ]);
 
-export function logLine(line: string): void {
+/** Writes one line; a function is called for the line's text only when the line is written. */
+export function logLine(line: LogText): void {
   platform().log.write(line);
 }
 
@@ -50,7 +51,12 @@ export function redactedJson(value: unknown): string {
   }
 }
 
-/** The line each completion handler writes first: "DATA RETURN <label> :: <reply>"; every label has a reply shape. */
+/**
+ * The line each completion handler writes first: "DATA RETURN <label> :: <reply>";
+ * every label has a reply shape. Its text is made when the line is written, after
+ * the frame that shows the reply: a listing's text is long, and handlers only read
+ * a reply (its type is read-only), so the text made then is the reply as it came.
+ */
 export function logReply(label: ReplyName, reply: unknown): void {
-  logLine(`DATA RETURN ${label} :: ${redactedJson(reply)}`);
+  logLine(() => `DATA RETURN ${label} :: ${redactedJson(reply)}`);
 }

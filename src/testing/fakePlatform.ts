@@ -144,7 +144,8 @@ export function createFakePlatform() {
       // Idle tasks run when the clock moves.
       idle: (task) => void timers.push({ at: now, fn: () => task(() => 50) }),
     },
-    log: { write: (line) => void logLines.push(line) },
+    // Written at once: tests read a reply's line as soon as its handler has run.
+    log: { write: (line) => void logLines.push(typeof line === "string" ? line : line()) },
     picker: {
       pick: (options) => new Promise<PickResult>((resolve) => picks.push({ options, resolve })),
       viewAddress: (address) => address,
@@ -156,6 +157,8 @@ export function createFakePlatform() {
     playbackWarmUp: { prepare: (address) => void prepared.push(address) },
     page: {
       setTitle: (title) => void titles.push(title),
+      // A window tall enough for every list: each box is near as it is made.
+      whenNear: (_box, show) => show(),
       reloadIfReplaced: async () => {
         if (!buildReplaced) return false;
         reloads++;

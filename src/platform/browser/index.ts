@@ -2,6 +2,7 @@ import type { Platform } from "../types.ts";
 import { createBackKey } from "./backKey.ts";
 import { createDialogs } from "./dialogs.ts";
 import { createHttpClient } from "./http.ts";
+import { createLog } from "./log.ts";
 import { createMediaPicker } from "./mediaPicker.ts";
 import { dismissAllOverlays } from "./overlays.ts";
 import { createAppPage } from "./page.ts";
@@ -33,6 +34,7 @@ function backgroundSlice(task: (timeLeft: () => number) => void, afterFrame = fa
 export function createBrowserPlatform(): Platform {
   let closed = false;
   const isClosed = () => closed;
+  const log = createLog();
   return {
     http: createHttpClient(),
     uploader: createUploader(),
@@ -73,6 +75,8 @@ export function createBrowserPlatform(): Platform {
       closeApp() {
         if (closed) return;
         closed = true;
+        // The lines of the last replies are written before the app's last frame.
+        log.flush();
         dismissAllOverlays();
         const root = document.getElementById("app");
         if (root) root.hidden = true;
@@ -89,10 +93,11 @@ export function createBrowserPlatform(): Platform {
       after: (ms, fn) => void setTimeout(fn, ms),
       idle: backgroundSlice,
     },
-    log: { write: (line) => console.log(line) },
+    log,
     picker: createMediaPicker(),
     player: createPlayer(),
     playbackWarmUp: createPlaybackWarmUp(),
-    page: createAppPage(),
+    // A page that reloads itself writes no line after: what waits is written first.
+    page: createAppPage(() => log.flush()),
   };
 }

@@ -47,7 +47,8 @@ function keepFilesForOfflineStarts(): void {
   else window.addEventListener("load", register, { once: true });
 }
 
-export function createAppPage(): AppPage {
+/** `beforeReload` runs just before the page reloads itself (the log writes what waits). */
+export function createAppPage(beforeReload: () => void): AppPage {
   keepFilesForOfflineStarts();
   return {
     setTitle(title) {
@@ -63,8 +64,22 @@ export function createAppPage(): AppPage {
       } catch {
         return false; // without a place to remember the reload, never risk a loop
       }
+      beforeReload();
       location.reload();
       return true;
+    },
+    whenNear(box, show) {
+      // Browsers without the event draw such a box as any other: it is near at once.
+      if (!("ContentVisibilityAutoStateChangeEvent" in window)) {
+        show();
+        return;
+      }
+      const changed = (event: Event) => {
+        if ((event as Event & { skipped: boolean }).skipped) return;
+        box.removeEventListener("contentvisibilityautostatechange", changed);
+        show();
+      };
+      box.addEventListener("contentvisibilityautostatechange", changed);
     },
   };
 }

@@ -3,7 +3,7 @@ import { render } from "preact";
 import { act } from "preact/test-utils";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type FakePlatform, installFakePlatform } from "../testing/fakePlatform.ts";
-import { currentScreen, historyDepth, openSidePanel, showScreen } from "./history.ts";
+import { closePopup, currentScreen, historyDepth, openSidePanel, showPopup, showScreen } from "./history.ts";
 import { bindShellLinks } from "./links.ts";
 import { Shell } from "./Shell.tsx";
 import { SCREEN_IDS, type ScreenId } from "./screens.ts";
@@ -21,6 +21,8 @@ beforeEach(() => {
   root = document.createElement("div");
   document.body.append(root);
   act(() => render(<Shell features={[]} />, root));
+  // The rest of the shell comes in the first task after the first frame.
+  act(() => fake.advance(0));
 });
 
 afterEach(() => {
@@ -109,6 +111,31 @@ describe("the page", () => {
     const title = document.getElementById(overlay.getAttribute("aria-labelledby")!);
     expect(title?.textContent).toBe(heading);
   });
+  it("draws the current screen first and every other one right after that frame, keeping what was shown", () => {
+    act(() => render(null, root));
+    const features = [{ popups: { popupForgotpass: () => <p>forgot</p> } }];
+    act(() => render(<Shell features={features} />, root));
+    const empty = () => SCREEN_IDS.filter((id) => screenEl(id).childElementCount === 0);
+    // Every section is in the page at once, hidden and empty but the current one's.
+    expect(SCREEN_IDS.filter((id) => document.querySelectorAll(`[id="${id}"]`).length === 1)).toEqual([
+      ...SCREEN_IDS,
+    ]);
+    expect(empty()).toEqual(SCREEN_IDS.filter((id) => id !== currentScreen.value));
+    expect(document.getElementById("popupForgotpass")).toBeNull();
+    // A screen shown before the rest comes is drawn at once, and the one it left stays.
+    const first = currentScreen.value;
+    go("home");
+    expect(empty()).toEqual(SCREEN_IDS.filter((id) => id !== first && id !== "home"));
+    expect(button(screenEl("home"), "Search")).not.toBeNull();
+    // So is a popup opened before it.
+    act(() => showPopup("popupForgotpass"));
+    expect(document.getElementById("popupForgotpass")?.hidden).toBe(false);
+    act(() => closePopup("popupForgotpass"));
+    act(() => fake.advance(0));
+    expect(empty()).toEqual([]);
+    expect(document.getElementById("popupForgotpass")?.textContent).toContain("forgot");
+  });
+
   it("shows another screen without drawing the others' contents again", () => {
     const drawn: Record<string, number> = {};
     const counted = (id: string) => () => {

@@ -1,5 +1,6 @@
 import type { ComponentType } from "preact";
-import { useMemo } from "preact/hooks";
+import { useEffect, useMemo, useRef, useState } from "preact/hooks";
+import { platform } from "../platform/index.ts";
 import { useArrivals } from "./arrivals.ts";
 import { BottomBar } from "./BottomBar.tsx";
 import { BusyIndicator } from "./BusyIndicator.tsx";
@@ -25,8 +26,9 @@ export const BUILT_IN_SCREENS: Partial<Record<ScreenId, ComponentType>> = {
   notifications: NotificationsScreen,
 };
 
-// Every popup and side panel is in the page from load, so that a screen can open
-// it; a feature that has not given one its content yet leaves it with a title only.
+// Every popup and side panel is in the page from the frame after the first (an
+// open one from the first), so that a screen can open it; a feature that has not
+// given one its content yet leaves it with a title only.
 const EMPTY = () => null;
 
 /** A screen's header, content and bottom bar, made once for a set of features. */
@@ -44,30 +46,45 @@ function screenParts(screens: Partial<Record<string, ComponentType>>) {
   });
 }
 
+/**
+ * False for the first frame, true from right after it is painted. The first frame
+ * draws the current screen alone (and a popup or side panel that is open): drawing
+ * every screen of the shell at once cost a returning user's home more than its feed's
+ * own tiles. The sections of the others are in the page from the start, empty and
+ * hidden, and their contents follow in the first task after that frame.
+ */
+function useWholeAfterFirstFrame(): boolean {
+  const [whole, setWhole] = useState(false);
+  useEffect(() => platform().clock.idle(() => setWhole(true), true), []);
+  return whole;
+}
+
 export function Shell({ features }: { features: readonly Feature[] }) {
   // Screen parts, popups and panels are the same elements from one render to the
   // next, so showing a screen only changes which section is hidden: their
   // contents re-render on their own state, not on every arrival.
-  const { parts, layers } = useMemo(() => {
+  const { parts, popupLayers, panelLayers } = useMemo(() => {
     const { screens: featureScreens, popups = {}, panels = {} } = mergeFeatures(...features);
     const screens: Partial<Record<string, ComponentType>> = { ...BUILT_IN_SCREENS, ...featureScreens };
     return {
       parts: screenParts(screens),
-      layers: (
-        <>
-          {POPUP_IDS.map((id) => (
-            <PopupLayer key={id} id={id} title={OVERLAY_TITLES[id]} Body={popups[id] ?? EMPTY} />
-          ))}
-          {SIDE_PANEL_IDS.map((id) => (
-            <SidePanelLayer key={id} id={id} title={OVERLAY_TITLES[id]} Body={panels[id] ?? EMPTY} />
-          ))}
-        </>
-      ),
+      popupLayers: POPUP_IDS.map((id) => (
+        <PopupLayer key={id} id={id} title={OVERLAY_TITLES[id]} Body={popups[id] ?? EMPTY} />
+      )),
+      panelLayers: SIDE_PANEL_IDS.map((id) => (
+        <SidePanelLayer key={id} id={id} title={OVERLAY_TITLES[id]} Body={panels[id] ?? EMPTY} />
+      )),
     };
   }, [features]);
   const current = currentScreen.value;
+  const whole = useWholeAfterFirstFrame();
+  // A screen once drawn stays drawn, whatever comes before the rest of the shell.
+  const drawn = useRef(new Set<ScreenId>()).current;
+  drawn.add(current);
   const sectionRef = useArrivals();
-  const overlayOpen = openPopup.value !== null || openSidePanel.value !== null;
+  const popup = openPopup.value;
+  const panel = openSidePanel.value;
+  const overlayOpen = popup !== null || panel !== null;
   return (
     <div class="shell">
       <div class="screens" inert={overlayOpen}>
@@ -82,11 +99,12 @@ export function Shell({ features }: { features: readonly Feature[] }) {
             tabIndex={-1}
             hidden={current !== id}
           >
-            {parts[i]}
+            {(whole || drawn.has(id)) && parts[i]}
           </section>
         ))}
       </div>
-      {layers}
+      {POPUP_IDS.map((id, i) => (whole || popup === id) && popupLayers[i])}
+      {SIDE_PANEL_IDS.map((id, i) => (whole || panel === id) && panelLayers[i])}
       <BusyIndicator />
     </div>
   );

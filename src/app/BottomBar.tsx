@@ -1,16 +1,17 @@
+import { Icon } from "./Icon.tsx";
 import { links } from "./links.ts";
 import { open_Home_page, open_MenuPanel_page, open_SearchListing_page } from "./openers.ts";
 import type { ScreenId } from "./screens.ts";
 
 const ITEMS = [
-  { caption: "Home", icon: "images/nav-home.svg", action: open_Home_page },
-  { caption: "Search", icon: "images/nav-search.svg", action: open_SearchListing_page },
+  { caption: "Home", icon: "home", action: open_Home_page },
+  { caption: "Search", icon: "search", action: open_SearchListing_page },
   {
     caption: "Coming Soon",
-    icon: "images/nav-coming.svg",
+    icon: "coming",
     action: () => links.req_VideoListing_Type("coming_soon"),
   },
-  { caption: "More", icon: "images/nav-more.svg", action: open_MenuPanel_page },
+  { caption: "More", icon: "more", action: open_MenuPanel_page },
 ] as const;
 
 /**
@@ -28,7 +29,7 @@ export function BottomBar({ screen }: { screen: ScreenId }) {
           aria-current={i === 0 && screen === "home" ? "page" : undefined}
           onClick={item.action}
         >
-          <img src={item.icon} alt="" loading="lazy" aria-hidden="true" width={24} height={24} />
+          <Icon name={item.icon} width={24} />
           <span class="bottom-bar__caption">{item.caption}</span>
         </button>
       ))}

@@ -1,3 +1,4 @@
+import { Icon } from "./Icon.tsx";
 import { open_Home_page } from "./openers.ts";
 
 export function LogoImage({ large = false }: { large?: boolean }) {
@@ -22,7 +23,7 @@ export function HeaderLogo({ inert }: { inert: boolean }) {
       aria-disabled={inert ? "true" : undefined}
       onClick={inert ? undefined : open_Home_page}
     >
-      <img src="images/logo.svg" alt="" loading="lazy" width={98} height={28} />
+      <Icon name="logo" width={98} height={28} />
     </button>
   );
 }

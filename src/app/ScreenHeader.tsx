@@ -2,6 +2,7 @@ import { onBackKeyDown } from "./backKey.ts";
 import { dialogConfirm_Logout } from "./dialogs.ts";
 import { listingFilterVisible } from "./featureState.ts";
 import { historyBack, showSidePanel } from "./history.ts";
+import { Icon } from "./Icon.tsx";
 import { HeaderLogo } from "./Logo.tsx";
 import { links } from "./links.ts";
 import type { HeaderSpec, SidePanelId } from "./screens.ts";
@@ -30,7 +31,7 @@ export function ScreenHeader({ header }: { header: HeaderSpec }) {
         aria-label="Back"
         onClick={BACK_ACTIONS[header.back]}
       >
-        <img src="images/back.svg" alt="" loading="lazy" width={24} height={24} />
+        <Icon name="back" width={24} />
       </button>
       <HeaderLogo inert={header.logo === "inert"} />
       <div class="header__right">
@@ -49,7 +50,7 @@ export function ScreenHeader({ header }: { header: HeaderSpec }) {
             aria-controls={right.panel}
             onClick={() => showSidePanel(right.panel)}
           >
-            <img src="images/filter.svg" alt="" loading="lazy" width={24} height={24} />
+            <Icon name="filter" width={24} />
           </button>
         )}
       </div>

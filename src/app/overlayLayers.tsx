@@ -1,6 +1,7 @@
 import type { ComponentType, JSX } from "preact";
 import { useMemo } from "preact/hooks";
 import { closePopup, closeSidePanel, openPopup, openSidePanel } from "./history.ts";
+import { Icon } from "./Icon.tsx";
 import { useFocusWhileOpen } from "./overlayFocus.ts";
 import type { PopupId, SidePanelId } from "./screens.ts";
 import { swipeAway } from "./swipeAway.ts";
@@ -37,7 +38,7 @@ export function PopupLayer({ id, title, Body }: { id: PopupId; title: string; Bo
         onKeyDown={closeOnEscape(() => closePopup(id))}
       >
         <button type="button" class="icon-btn popup__close" aria-label="Close" onClick={() => closePopup(id)}>
-          <img src="images/close.svg" alt="" loading="lazy" width={20} height={20} />
+          <Icon name="close" width={20} />
         </button>
         <h2 id={`${id}-title`} class="popup__title">
           {title}
@@ -72,7 +73,7 @@ export function SidePanelLayer({ id, title, Body }: { id: SidePanelId; title: st
             {title}
           </h2>
           <button type="button" class="icon-btn" aria-label="Close" onClick={() => closeSidePanel(id)}>
-            <img src="images/close.svg" alt="" loading="lazy" width={20} height={20} />
+            <Icon name="close" width={20} />
           </button>
         </div>
         <Body />

@@ -1,3 +1,4 @@
+import { Icon } from "../app/Icon.tsx";
 import { open_Home_page, open_Plan_page } from "../app/openers.ts";
 import { req_Add_FavsList, req_VideoDetail, videoPlayAll } from "./detail.ts";
 import {
@@ -18,7 +19,7 @@ function HomeHeader() {
   return (
     <header class="home-header">
       <button type="button" class="icon-btn" aria-label="Home" onClick={open_Home_page}>
-        <img src="images/logo.svg" alt="" width={96} height={29} />
+        <Icon name="logo" width={96} height={29} />
       </button>
       <nav class="home-header__tabs" aria-label="Lists">
         <button

@@ -1,0 +1,16 @@
+/** The shell's icons, by their symbol in the page's sprite (index.html). */
+export type IconName = "back" | "filter" | "close" | "home" | "search" | "coming" | "more" | "logo";
+
+/**
+ * One of the shell's icons, decorative: the control around it carries the name.
+ * A `<use>` of a symbol in the page draws as part of the page, where an
+ * `<img src=*.svg>` is a document of its own to load and parse on the main thread
+ * (15–20 ms each on a slow phone, in the middle of the first frame).
+ */
+export function Icon({ name, width, height = width }: { name: IconName; width: number; height?: number }) {
+  return (
+    <svg class="icon" width={width} height={height} aria-hidden="true" focusable="false">
+      <use href={`#icon-${name}`} />
+    </svg>
+  );
+}

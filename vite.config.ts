@@ -1,3 +1,5 @@
+import { readFileSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { readBuildSettings } from "./scripts/settings.ts";
@@ -61,6 +63,32 @@ function offlineAppFiles(): Plugin[] {
   });
 }
 
+/**
+ * Marks the chunks a start runs at once (the entry, and the catalogue that draws
+ * `home`) for V8 to compile whole while it streams them in, off the main thread
+ * (its explicit compile hint): compiled lazily, function by function as each first
+ * runs, they cost a returning user's start about 50 ms of main-thread time at 4×
+ * CPU, in the middle of the sign-in and the first frame.
+ */
+function compileAtLoad(): Plugin {
+  const HINT = "//# allFunctionsCalledOnLoad\n";
+  return {
+    name: "compile-at-load",
+    apply: "build",
+    // Once the files are written: V8 reads the hint only at the very top, and the
+    // build puts lines of its own before a chunk's code after every other hook.
+    writeBundle(options, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== "chunk") continue;
+        const home = chunk.facadeModuleId?.endsWith("/src/catalogue/feature.ts") ?? false;
+        if (!chunk.isEntry && !home) continue;
+        const file = join(options.dir ?? "dist", chunk.fileName);
+        writeFileSync(file, HINT + readFileSync(file, "utf8"));
+      }
+    },
+  };
+}
+
 export default defineConfig(({ command }) => {
   const result = readBuildSettings(process.env);
   if (!result.ok) {
@@ -71,7 +99,11 @@ export default defineConfig(({ command }) => {
   return {
     // Relative asset addresses, so the built page works from any folder of a host.
     base: command === "build" ? "./" : "/",
-    plugins: [contentSecurityPolicy(new URL(result.settings.baseUrl).origin), ...offlineAppFiles()],
+    plugins: [
+      contentSecurityPolicy(new URL(result.settings.baseUrl).origin),
+      compileAtLoad(),
+      ...offlineAppFiles(),
+    ],
     define: {
       __APP_SETTINGS__: JSON.stringify(result.settings),
     },

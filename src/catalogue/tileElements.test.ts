@@ -151,11 +151,19 @@ describe("filling a list of tiles", () => {
     expect(groups[1]!.querySelector("img")!.getAttribute("src")).toBeNull();
   });
 
-  it("puts a row's tiles straight into the row, every picture with its address", () => {
-    const { list, filler } = listWithFiller("row", true);
+  it("puts a row's tiles straight into the row, every picture with its address after the first frame", () => {
+    const { list, filler, runIdle } = listWithFiller("row", true);
     filler.fill(many(GROUP + 10));
     expect([...list.children].every((c) => c.className === "tile tile--row")).toBe(true);
-    expect(shown(list)).toEqual(expected(many(GROUP + 10)));
+    expect(shown(list)).toEqual(expected(many(GROUP + 10)).map((t) => ({ ...t, src: null })));
+    // A refill before that frame: the pictures then get what it shows.
+    const next = many(GROUP + 12, 300);
+    filler.fill(next);
+    runIdle();
+    expect(shown(list)).toEqual(expected(next));
+    // From then on a row's tiles have their pictures as they are made or changed.
+    filler.fill(many(GROUP + 15));
+    expect(shown(list)).toEqual(expected(many(GROUP + 15)));
   });
 
   it("makes each tile a named, lazily loaded thumbnail button and a plain-text title", () => {

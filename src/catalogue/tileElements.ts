@@ -11,7 +11,10 @@ import type { Tile } from "./records.ts";
 // than of every tile. A group's pictures get their addresses when the group first
 // comes near the screen: a picture with an address is watched by the browser's lazy
 // loading on every frame, wherever it is, which made filling a long list three times
-// slower than building it.
+// slower than building it. A row's pictures get theirs in the first task after the
+// frame that first shows the row: a lazily loaded picture is asked for only after a
+// layout anyway, and the requests of home's rows, started inside its first frame's
+// task, held that frame back by about 20 ms on a slow phone.
 
 export type TileLayout = "row" | "cell";
 
@@ -98,17 +101,19 @@ export function tileFiller(
   /** What each tile shows, and the tile, by position. */
   const shown: Tile[] = [];
   const boxes: HTMLElement[] = [];
-  const groups: Group[] = layout === "row" ? [{ box: list, pictured: true }] : [];
+  const groups: Group[] = layout === "row" ? [{ box: list, pictured: false }] : [];
   const groupAt = (at: number) => (layout === "row" ? 0 : Math.floor(at / GROUP));
   /** Groups already in the list; the ones after them are being filled off the page. */
   let attached = layout === "row" ? 1 : 0;
   let fills = 0;
 
+  let rowPictureAsked = false;
+
   const picture = (group: Group) => {
     const g = groups.indexOf(group);
     if (g < 0 || group.pictured) return;
     group.pictured = true;
-    const end = Math.min(shown.length, (g + 1) * GROUP);
+    const end = layout === "row" ? shown.length : Math.min(shown.length, (g + 1) * GROUP);
     for (let at = g * GROUP; at < end; at++) boxes[at]!.querySelector("img")!.src = shown[at]!.thumb;
   };
   const newGroup = (): Group => {
@@ -173,6 +178,10 @@ export function tileFiller(
       if (boxes.length > next.length) shrinkTo(next.length);
       placeUpTo(next, Math.max(kept, next.length <= WHOLE_LIST ? next.length : FIRST_SCREENFUL));
       putIn();
+      if (layout === "row" && !rowPictureAsked && next.length > 0) {
+        rowPictureAsked = true;
+        whenIdle(() => picture(groups[0]!), true);
+      }
       if (boxes.length === next.length) return;
       const more = (timeLeft: () => number) => {
         if (fill !== fills) return;

@@ -1,5 +1,6 @@
 /** The shell's icons, by their symbol in the page's sprite (index.html). */
-export type IconName = "back" | "filter" | "close" | "home" | "search" | "coming" | "more" | "logo";
+export type IconName =
+  "back" | "filter" | "close" | "home" | "search" | "coming" | "more" | "plus" | "info" | "logo";
 
 /**
  * One of the shell's icons, decorative: the control around it carries the name.

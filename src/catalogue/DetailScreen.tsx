@@ -1,4 +1,5 @@
 import { FormattedContent } from "../app/FormattedContent.tsx";
+import { Icon } from "../app/Icon.tsx";
 import { open_Listing_page } from "../app/openers.ts";
 import { rel_video_detail, relatedVisible, req_Add_FavsList, vdo_detailss, videoPlayAll } from "./detail.ts";
 import { TileRow } from "./VideoTile.tsx";
@@ -37,9 +38,7 @@ function DetailBlock() {
                 <span aria-hidden="true">▶</span> Play
               </button>
               <button type="button" class="stacked-btn" onClick={() => req_Add_FavsList(video.id)}>
-                <span class="stacked-btn__icon" aria-hidden="true">
-                  +
-                </span>
+                <Icon name="plus" width={20} />
                 My List
               </button>
             </div>

@@ -98,9 +98,7 @@ function Banner() {
                 aria-describedby={about}
                 onClick={() => req_Add_FavsList(banner.id)}
               >
-                <span class="stacked-btn__icon" aria-hidden="true">
-                  +
-                </span>
+                <Icon name="plus" width={20} />
                 My List
               </button>
               <button
@@ -119,15 +117,7 @@ function Banner() {
                 aria-describedby={about}
                 onClick={() => req_VideoDetail(banner.id)}
               >
-                <svg class="stacked-btn__icon" viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
-                  <circle cx="12" cy="12" r="10" fill="none" stroke="currentColor" stroke-width="2" />
-                  <path
-                    d="M12 11v6M12 7.5v.5"
-                    stroke="currentColor"
-                    stroke-width="2"
-                    stroke-linecap="round"
-                  />
-                </svg>
+                <Icon name="info" width={20} />
                 Info
               </button>
             </div>

@@ -58,7 +58,7 @@ describe("the banner", () => {
       ]);
     expect(described).toEqual([
       ["Open video", "The Long Monsoon"],
-      ["+My List", "The Long Monsoon"],
+      ["My List", "The Long Monsoon"],
       ["▶ Play", "The Long Monsoon"],
       ["Info", "The Long Monsoon"],
     ]);

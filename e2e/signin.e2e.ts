@@ -20,6 +20,35 @@ describe("signing in", () => {
     await expect.poll(() => currentScreen(page)).toBe("home");
   });
 
+  it("a returning user's home draws the shell's icons from the page's sprite, and the other screens right after", async () => {
+    const { page } = suite;
+    await openApp(page, suite.url);
+    await afterPasswordRemembered(page, async () => {
+      await signIn(page, "demo@velmo.test");
+      await expect.poll(() => currentScreen(page)).toBe("home");
+    });
+    await page.reload();
+    await page.locator("#home:not([hidden]) .tile").first().waitFor();
+    const bar = page.locator("#home .bottom-bar");
+    for (const name of ["Home", "Search", "Coming Soon", "More"])
+      await expect.poll(() => bar.getByRole("button", { name, exact: true }).isVisible()).toBe(true);
+    // Each icon is a symbol of the page drawn in its box; the header and the bar show no picture.
+    const icons = await page.locator("#home svg.icon").evaluateAll((svgs) =>
+      svgs.map((svg) => {
+        const symbol = document.getElementById(svg.querySelector("use")!.getAttribute("href")!.slice(1));
+        const box = svg.getBoundingClientRect();
+        return { symbol: symbol?.localName, drawn: box.width > 0 && box.height > 0 };
+      }),
+    );
+    expect(icons.length).toBeGreaterThanOrEqual(7);
+    expect(icons.filter((i) => i.symbol !== "symbol" || !i.drawn)).toEqual([]);
+    expect(await page.locator("#home .home-header img, #home .bottom-bar img").count()).toBe(0);
+    // The screens not shown come right after the first frame, with the ids the page has always had.
+    await page.locator("#login #log_email_id").waitFor({ state: "attached" });
+    await page.locator("#listing #filt_hide_show_in_favs").waitFor({ state: "attached" });
+    await page.locator("#popupForgotpass").waitFor({ state: "attached" });
+  });
+
   it.each([
     ["demo@velmo.test", "home", "video/home"],
     ["noplan@velmo.test", "plan", "pages/plan"],

@@ -1,5 +1,6 @@
+import { signal } from "@preact/signals";
 import type { ComponentType } from "preact";
-import { useEffect, useMemo, useRef, useState } from "preact/hooks";
+import { useEffect, useMemo, useRef } from "preact/hooks";
 import { platform } from "../platform/index.ts";
 import { useArrivals } from "./arrivals.ts";
 import { BottomBar } from "./BottomBar.tsx";
@@ -54,9 +55,13 @@ function screenParts(screens: Partial<Record<string, ComponentType>>) {
  * hidden, and their contents follow in the first task after that frame.
  */
 function useWholeAfterFirstFrame(): boolean {
-  const [whole, setWhole] = useState(false);
-  useEffect(() => platform().clock.idle(() => setWhole(true), true), []);
-  return whole;
+  const whole = useMemo(() => signal(false), []);
+  useEffect(() => {
+    platform().clock.idle(() => {
+      whole.value = true;
+    }, true);
+  }, [whole]);
+  return whole.value;
 }
 
 export function Shell({ features }: { features: readonly Feature[] }) {

@@ -33,11 +33,17 @@ for (const manifest of [
 
 showScreenTitles();
 
+const root = document.getElementById("app")!;
+// Ready once every screen, popup and panel is in the page: the first frame draws
+// the current screen alone and the rest follow right after it.
+const markReady = () => {
+  root.dataset.ready = "true";
+};
+
 function Root() {
-  return <Shell features={loadedFeatures.value} />;
+  return <Shell features={loadedFeatures.value} onWhole={markReady} />;
 }
 
-const root = document.getElementById("app")!;
 // The screens are drawn once start-up has run and a silent sign-in has routed (firstFrame.ts).
 let drawn = false;
 effect(() => {
@@ -45,7 +51,6 @@ effect(() => {
   drawn = true;
   queueMicrotask(() => {
     render(<Root />, root);
-    root.dataset.ready = "true";
   });
 });
 platform().lifecycle.onReady(onDeviceReady);

@@ -114,7 +114,12 @@ describe("the page", () => {
   it("draws the current screen first and every other one right after that frame, keeping what was shown", () => {
     act(() => render(null, root));
     const features = [{ popups: { popupForgotpass: () => <p>forgot</p> } }];
-    act(() => render(<Shell features={features} />, root));
+    // What waits for the page's elements is told once all of them are in it.
+    const whole = vi.fn(() => {
+      expect(empty()).toEqual([]);
+      expect(document.getElementById("popupForgotpass")).not.toBeNull();
+    });
+    act(() => render(<Shell features={features} onWhole={whole} />, root));
     const empty = () => SCREEN_IDS.filter((id) => screenEl(id).childElementCount === 0);
     // Every section is in the page at once, hidden and empty but the current one's.
     expect(SCREEN_IDS.filter((id) => document.querySelectorAll(`[id="${id}"]`).length === 1)).toEqual([
@@ -122,6 +127,7 @@ describe("the page", () => {
     ]);
     expect(empty()).toEqual(SCREEN_IDS.filter((id) => id !== currentScreen.value));
     expect(document.getElementById("popupForgotpass")).toBeNull();
+    expect(whole).not.toHaveBeenCalled();
     // A screen shown before the rest comes is drawn at once, and the one it left stays.
     const first = currentScreen.value;
     go("home");
@@ -133,6 +139,7 @@ describe("the page", () => {
     act(() => closePopup("popupForgotpass"));
     act(() => fake.advance(0));
     expect(empty()).toEqual([]);
+    expect(whole).toHaveBeenCalledOnce();
     expect(document.getElementById("popupForgotpass")?.textContent).toContain("forgot");
   });
 

@@ -1,6 +1,6 @@
 import { signal } from "@preact/signals";
 import type { ComponentType } from "preact";
-import { useEffect, useMemo, useRef } from "preact/hooks";
+import { useEffect, useLayoutEffect, useMemo, useRef } from "preact/hooks";
 import { platform } from "../platform/index.ts";
 import { useArrivals } from "./arrivals.ts";
 import { BottomBar } from "./BottomBar.tsx";
@@ -52,19 +52,25 @@ function screenParts(screens: Partial<Record<string, ComponentType>>) {
  * draws the current screen alone (and a popup or side panel that is open): drawing
  * every screen of the shell at once cost a returning user's home more than its feed's
  * own tiles. The sections of the others are in the page from the start, empty and
- * hidden, and their contents follow in the first task after that frame.
+ * hidden, and their contents follow in the first task after that frame. `onWhole`
+ * runs once they are all in the page, so that what waits for the page's elements
+ * (the start's ready mark) waits for all of them.
  */
-function useWholeAfterFirstFrame(): boolean {
+function useWholeAfterFirstFrame(onWhole: (() => void) | undefined): boolean {
   const whole = useMemo(() => signal(false), []);
   useEffect(() => {
     platform().clock.idle(() => {
       whole.value = true;
     }, true);
   }, [whole]);
-  return whole.value;
+  const isWhole = whole.value;
+  useLayoutEffect(() => {
+    if (isWhole) onWhole?.();
+  }, [isWhole]);
+  return isWhole;
 }
 
-export function Shell({ features }: { features: readonly Feature[] }) {
+export function Shell({ features, onWhole }: { features: readonly Feature[]; onWhole?: () => void }) {
   // Screen parts, popups and panels are the same elements from one render to the
   // next, so showing a screen only changes which section is hidden: their
   // contents re-render on their own state, not on every arrival.
@@ -82,7 +88,7 @@ export function Shell({ features }: { features: readonly Feature[] }) {
     };
   }, [features]);
   const current = currentScreen.value;
-  const whole = useWholeAfterFirstFrame();
+  const whole = useWholeAfterFirstFrame(onWhole);
   // A screen once drawn stays drawn, whatever comes before the rest of the shell.
   const drawn = useRef(new Set<ScreenId>()).current;
   drawn.add(current);

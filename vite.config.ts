@@ -1,3 +1,6 @@
+import { readFileSync } from "node:fs";
+import { createRequire } from "node:module";
+import { dirname, join } from "node:path";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { readBuildSettings } from "./scripts/settings.ts";
@@ -32,6 +35,32 @@ function contentSecurityPolicy(serviceOrigin: string): Plugin {
 }
 
 /**
+ * DOMPurify built from the TypeScript sources its package ships, at the app's
+ * target: the package's ES build is compiled for old browsers and carries
+ * helpers (async generators, array destructuring) that cost 0.6 kB gzip and that
+ * no browser the app supports needs. The sanitizer's code is the same.
+ */
+function sanitizerFromSource(): Plugin {
+  // The package exports its builds only (dist/), so its folder is found through one of them.
+  const folder = dirname(dirname(createRequire(import.meta.url).resolve("dompurify")));
+  const { version } = JSON.parse(readFileSync(join(folder, "package.json"), "utf8")) as { version: string };
+  const entry = join(folder, "src", "purify.ts");
+  return {
+    name: "sanitizer-from-source",
+    apply: "build",
+    enforce: "pre",
+    resolveId: (id) => (id === "dompurify" ? entry : null),
+    transform(code, id) {
+      if (id !== entry) return null;
+      // The package's own build puts its version here.
+      if (!code.includes("= VERSION;"))
+        this.error("DOMPurify's source no longer sets its version as expected");
+      return code.replace("= VERSION;", `= ${JSON.stringify(version)};`);
+    },
+  };
+}
+
+/**
  * The service worker: it precaches the page, every chunk, the styles, the
  * manifest and every picture the app shows, and answers nothing else, so calls to the
  * service and media always go to the network. A new build waits until every page
@@ -61,6 +90,27 @@ function offlineAppFiles(): Plugin[] {
   });
 }
 
+/**
+ * How the app's code is split into files. The first screen's code is one file.
+ * The catalogue, which a sign-in always needs next, is another, with every module
+ * of the shell, the service layer and the shared folder that only lazily loaded
+ * code uses (formatted content, the thumbnail rule, the upload call): features
+ * may import those but not each other, so no file of the catalogue's needs one of
+ * the other features'. Those (account, membership, uploads, info pages) share
+ * one file: each was a file of 1-4 kB gzip, and gzip loses across small files
+ * (each starts without a dictionary and lists what it imports). The sanitizer and
+ * the media controls stay files of their own, loaded when first used.
+ */
+const appChunks = {
+  // A group takes only the modules it names, not what they import.
+  includeDependenciesRecursively: false,
+  groups: [
+    { name: "index", tags: ["$initial" as const], priority: 2 },
+    { name: "features", test: /[\\/]src[\\/](account|membership|uploads|info)[\\/]/, priority: 1 },
+    { name: "catalogue", test: /[\\/]src[\\/](catalogue|app|service|shared)[\\/]/ },
+  ],
+};
+
 export default defineConfig(({ command }) => {
   const result = readBuildSettings(process.env);
   if (!result.ok) {
@@ -71,7 +121,11 @@ export default defineConfig(({ command }) => {
   return {
     // Relative asset addresses, so the built page works from any folder of a host.
     base: command === "build" ? "./" : "/",
-    plugins: [contentSecurityPolicy(new URL(result.settings.baseUrl).origin), ...offlineAppFiles()],
+    plugins: [
+      contentSecurityPolicy(new URL(result.settings.baseUrl).origin),
+      sanitizerFromSource(),
+      ...offlineAppFiles(),
+    ],
     define: {
       __APP_SETTINGS__: JSON.stringify(result.settings),
     },
@@ -83,6 +137,9 @@ export default defineConfig(({ command }) => {
       outDir: "dist",
       emptyOutDir: true,
       assetsInlineLimit: 0,
+      // Every browser the target reaches preloads modules itself; the polyfill would only cost bytes.
+      modulePreload: { polyfill: false },
+      rolldownOptions: { output: { codeSplitting: appChunks } },
     },
   };
 });

@@ -95,11 +95,12 @@ function offlineAppFiles(): Plugin[] {
  * The catalogue, which a sign-in always needs next, is another, with every module
  * of the shell, the service layer and the shared folder that only lazily loaded
  * code uses (formatted content, the thumbnail rule, the upload call): features
- * may import those but not each other, so no file of the catalogue's needs one of
- * the other features'. Those (account, membership, uploads, info pages) share
+ * may import those but not each other, so the catalogue's file never needs the
+ * other features' file. Those (account, membership, uploads, info pages) share
  * one file: each was a file of 1-4 kB gzip, and gzip loses across small files
  * (each starts without a dictionary and lists what it imports). The sanitizer and
- * the media controls stay files of their own, loaded when first used.
+ * the media controls stay files of their own, loaded when first used, as does a
+ * feature folder not named here.
  */
 const appChunks = {
   // A group takes only the modules it names, not what they import.

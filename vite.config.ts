@@ -1,5 +1,6 @@
 import { readFileSync, writeFileSync } from "node:fs";
-import { join } from "node:path";
+import { createRequire } from "node:module";
+import { dirname, join } from "node:path";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { readBuildSettings } from "./scripts/settings.ts";
@@ -30,6 +31,32 @@ function contentSecurityPolicy(serviceOrigin: string): Plugin {
         injectTo: "head-prepend",
       },
     ],
+  };
+}
+
+/**
+ * DOMPurify built from the TypeScript sources its package ships, at the app's
+ * target: the package's ES build is compiled for old browsers and carries
+ * helpers (async generators, array destructuring) that cost 0.6 kB gzip and that
+ * no browser the app supports needs. The sanitizer's code is the same.
+ */
+function sanitizerFromSource(): Plugin {
+  // The package exports its builds only (dist/), so its folder is found through one of them.
+  const folder = dirname(dirname(createRequire(import.meta.url).resolve("dompurify")));
+  const { version } = JSON.parse(readFileSync(join(folder, "package.json"), "utf8")) as { version: string };
+  const entry = join(folder, "src", "purify.ts");
+  return {
+    name: "sanitizer-from-source",
+    apply: "build",
+    enforce: "pre",
+    resolveId: (id) => (id === "dompurify" ? entry : null),
+    transform(code, id) {
+      if (id !== entry) return null;
+      // The package's own build puts its version here.
+      if (!code.includes("= VERSION;"))
+        this.error("DOMPurify's source no longer sets its version as expected");
+      return code.replace("= VERSION;", `= ${JSON.stringify(version)};`);
+    },
   };
 }
 
@@ -80,7 +107,7 @@ function compileAtLoad(): Plugin {
     writeBundle(options, bundle) {
       for (const chunk of Object.values(bundle)) {
         if (chunk.type !== "chunk") continue;
-        const home = chunk.facadeModuleId?.endsWith("/src/catalogue/feature.ts") ?? false;
+        const home = chunk.moduleIds.some((id) => id.endsWith("/src/catalogue/feature.ts"));
         if (!chunk.isEntry && !home) continue;
         const file = join(options.dir ?? "dist", chunk.fileName);
         writeFileSync(file, HINT + readFileSync(file, "utf8"));
@@ -88,6 +115,28 @@ function compileAtLoad(): Plugin {
     },
   };
 }
+
+/**
+ * How the app's code is split into files. The first screen's code is one file.
+ * The catalogue, which a sign-in always needs next, is another, with every module
+ * of the shell, the service layer and the shared folder that only lazily loaded
+ * code uses (formatted content, the thumbnail rule, the upload call): features
+ * may import those but not each other, so the catalogue's file never needs the
+ * other features' file. Those (account, membership, uploads, info pages) share
+ * one file: each was a file of 1-4 kB gzip, and gzip loses across small files
+ * (each starts without a dictionary and lists what it imports). The sanitizer and
+ * the media controls stay files of their own, loaded when first used, as does a
+ * feature folder not named here.
+ */
+const appChunks = {
+  // A group takes only the modules it names, not what they import.
+  includeDependenciesRecursively: false,
+  groups: [
+    { name: "index", tags: ["$initial" as const], priority: 2 },
+    { name: "features", test: /[\\/]src[\\/](account|membership|uploads|info)[\\/]/, priority: 1 },
+    { name: "catalogue", test: /[\\/]src[\\/](catalogue|app|service|shared)[\\/]/ },
+  ],
+};
 
 export default defineConfig(({ command }) => {
   const result = readBuildSettings(process.env);
@@ -102,6 +151,7 @@ export default defineConfig(({ command }) => {
     plugins: [
       contentSecurityPolicy(new URL(result.settings.baseUrl).origin),
       compileAtLoad(),
+      sanitizerFromSource(),
       ...offlineAppFiles(),
     ],
     define: {
@@ -115,6 +165,9 @@ export default defineConfig(({ command }) => {
       outDir: "dist",
       emptyOutDir: true,
       assetsInlineLimit: 0,
+      // Every browser the target reaches preloads modules itself; the polyfill would only cost bytes.
+      modulePreload: { polyfill: false },
+      rolldownOptions: { output: { codeSplitting: appChunks } },
     },
   };
 });

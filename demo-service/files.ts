@@ -3,7 +3,7 @@ import { readFile, stat } from "node:fs/promises";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { extname, resolve, sep } from "node:path";
 import { promisify } from "node:util";
-import { brotliCompress, gzip, constants as zlib } from "node:zlib";
+import { brotliCompress, brotliCompressSync, gzip, gzipSync, constants as zlib } from "node:zlib";
 import send from "send";
 
 /** The file under `root` that `relative` names, or null when it would lead outside `root`. */
@@ -72,6 +72,46 @@ const compressors: Record<Encoding, (data: Buffer) => Promise<Buffer>> = {
     }),
   gzip: (data) => promisify(gzip)(data, { level: 9 }),
 };
+
+/**
+ * Replies shorter than this go as they are, as hosts commonly judge: the bytes
+ * saved would not shorten a packet's worth of transfer.
+ */
+export const MIN_COMPRESSED_REPLY = 1024;
+/** Longer ones (none the demo's calls make) go as they are rather than hold up other requests. */
+const MAX_COMPRESSED_REPLY = 1024 * 1024;
+
+/**
+ * A JSON reply compressed as the client accepts, or null when it goes as it is
+ * (too short or too long, not accepted, or the compressor failed). Made anew for
+ * each request, so with quick settings, and at once: a reply of the demo's sizes
+ * takes well under a millisecond, and waiting on zlib's thread pool would queue
+ * it behind the password hashing that sign-ins do there.
+ */
+export function compressedReply(
+  text: string,
+  accept: string | undefined,
+): { body: Buffer; encoding: Encoding } | null {
+  const size = Buffer.byteLength(text);
+  if (size < MIN_COMPRESSED_REPLY || size > MAX_COMPRESSED_REPLY) return null;
+  const encoding = chooseEncoding(accept);
+  if (encoding === null) return null;
+  try {
+    const body =
+      encoding === "br"
+        ? brotliCompressSync(text, {
+            params: {
+              [zlib.BROTLI_PARAM_MODE]: zlib.BROTLI_MODE_TEXT,
+              [zlib.BROTLI_PARAM_QUALITY]: 5,
+              [zlib.BROTLI_PARAM_SIZE_HINT]: size,
+            },
+          })
+        : gzipSync(text, { level: 6 });
+    return { body, encoding };
+  } catch {
+    return null;
+  }
+}
 
 /** Compressed copies of files, each for one size and time of its file; a changed file is compressed anew. */
 const compressed = new Map<string, { version: string; body: Promise<Buffer> }>();

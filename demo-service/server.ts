@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { readBody } from "./body.ts";
 import { type ConnectionLimits, DEFAULT_CONNECTION_LIMITS, guardConnections } from "./connections.ts";
-import { isFile, safeResolve, sendFile } from "./files.ts";
+import { compressedReply, isFile, MIN_COMPRESSED_REPLY, safeResolve, sendFile } from "./files.ts";
 import type { Limits } from "./limits.ts";
 import { type Reply, type Route, type RouteContext, refuse, UNKNOWN_ACTION } from "./route.ts";
 import { ROUTES } from "./routes/index.ts";
@@ -73,16 +73,30 @@ export function printable(line: string): string {
   return line.replace(CONTROL, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, "0")}`);
 }
 
-function sendJson(res: ServerResponse, status: number, body: unknown): void {
+/** Sends a reply; a long one goes compressed as the client accepts (`compressedReply`). */
+function sendJson(req: IncomingMessage, res: ServerResponse, status: number, body: unknown): void {
   // A request closed while its body came in (too slowly) has had its answer already.
   if (res.headersSent) return;
   const text = JSON.stringify(body);
-  res.writeHead(status, {
+  const headers: Record<string, string | number> = {
     ...CORS,
     "Content-Type": "application/json; charset=utf-8",
     "Cache-Control": "no-store",
-  });
-  res.end(text);
+  };
+  // Whether it goes compressed depends on the request's Accept-Encoding once it is long enough.
+  if (Buffer.byteLength(text) >= MIN_COMPRESSED_REPLY) headers.Vary = "Accept-Encoding";
+  const packed = compressedReply(text, req.headers["accept-encoding"]);
+  if (!packed) {
+    res.writeHead(status, headers).end(text);
+    return;
+  }
+  res
+    .writeHead(status, {
+      ...headers,
+      "Content-Encoding": packed.encoding,
+      "Content-Length": packed.body.length,
+    })
+    .end(packed.body);
 }
 
 function badRequest(res: ServerResponse): void {
@@ -128,12 +142,12 @@ export async function startDemoService(options: StartOptions = {}): Promise<Demo
   const state = new DemoState(settings);
   sweepStoredMedia(state);
 
-  function failed(res: ServerResponse, what: string, error: unknown): void {
+  function failed(req: IncomingMessage, res: ServerResponse, what: string, error: unknown): void {
     settings.log(`demo-service: ${what} failed: ${error instanceof Error ? error.message : String(error)}`);
     if (res.headersSent) res.destroy();
     // A full disk is the client's to know (it may try later), as a refusal the app shows.
-    else if (isOutOfSpace(error)) sendJson(res, 200, refuse(OUT_OF_SPACE));
-    else sendJson(res, 500, refuse("Something went wrong."));
+    else if (isOutOfSpace(error)) sendJson(req, res, 200, refuse(OUT_OF_SPACE));
+    else sendJson(req, res, 500, refuse("Something went wrong."));
   }
 
   async function handleApi(req: IncomingMessage, res: ServerResponse, url: URL) {
@@ -142,7 +156,7 @@ export async function startDemoService(options: StartOptions = {}): Promise<Demo
     const found = matchRoute(routes, method, path);
     if (!found) {
       req.resume();
-      sendJson(res, 404, refuse("Unknown call."));
+      sendJson(req, res, 404, refuse("Unknown call."));
       return;
     }
     const header = req.headers.authorization;
@@ -153,16 +167,16 @@ export async function startDemoService(options: StartOptions = {}): Promise<Demo
       route.access === "member" ? !user : route.access === "public" && !user && token !== settings.guestToken
     ) {
       req.resume();
-      sendJson(res, 200, refuse(SIGN_IN_AGAIN));
+      sendJson(req, res, 200, refuse(SIGN_IN_AGAIN));
       return;
     }
     const body = method === "POST" ? await readBody(req) : { fields: {}, files: [] };
     if (body.problem) {
-      sendJson(res, body.tooLarge ? 413 : 200, refuse(body.problem));
+      sendJson(req, res, body.tooLarge ? 413 : 200, refuse(body.problem));
       return;
     }
     if (route.action !== undefined && body.fields.action !== route.action) {
-      sendJson(res, 200, refuse(UNKNOWN_ACTION));
+      sendJson(req, res, 200, refuse(UNKNOWN_ACTION));
       return;
     }
     const ctx: RouteContext = {
@@ -180,10 +194,10 @@ export async function startDemoService(options: StartOptions = {}): Promise<Demo
     try {
       reply = await handleRoute(route, ctx);
     } catch (error) {
-      failed(res, path, error);
+      failed(req, res, path, error);
       return;
     }
-    sendJson(res, 200, reply);
+    sendJson(req, res, 200, reply);
   }
 
   function handleStatic(req: IncomingMessage, res: ServerResponse, pathname: string) {
@@ -233,7 +247,7 @@ export async function startDemoService(options: StartOptions = {}): Promise<Demo
       return;
     }
     if (url.pathname.startsWith("/api/")) {
-      handleApi(req, res, url).catch((error: unknown) => failed(res, url.pathname, error));
+      handleApi(req, res, url).catch((error: unknown) => failed(req, res, url.pathname, error));
       return;
     }
     req.resume();
@@ -254,7 +268,7 @@ export async function startDemoService(options: StartOptions = {}): Promise<Demo
       try {
         handle(req, res);
       } catch (error) {
-        failed(res, req.url ?? "", error);
+        failed(req, res, req.url ?? "", error);
       }
     },
   );

@@ -6,7 +6,7 @@ import { join } from "node:path";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { MAX_FORM_BYTES } from "./body.ts";
-import { chooseEncoding, safeResolve } from "./files.ts";
+import { chooseEncoding, MIN_COMPRESSED_REPLY, safeResolve } from "./files.ts";
 import { DEFAULT_LIMITS } from "./limits.ts";
 import { ROUTES } from "./routes/index.ts";
 import { DAY_MS } from "./state.ts";
@@ -687,6 +687,59 @@ describe("compression, as a host sends text", () => {
       expect(since.status).toBe(304);
     },
   );
+
+  /** The headers of an answer that do not depend on how its body is encoded, or when it was sent. */
+  const sameEither = (headers: Record<string, string | string[] | undefined>) => {
+    const {
+      "content-encoding": _e,
+      "content-length": _l,
+      "transfer-encoding": _t,
+      date: _d,
+      ...rest
+    } = headers;
+    return rest;
+  };
+  const FAQ = "/api/pages/faq";
+  it.each([
+    ["gzip", gunzipSync],
+    ["br", brotliDecompressSync],
+  ] as const)(
+    "sends a long API reply %s-compressed: the same text, every other header the same",
+    async (encoding, inflate) => {
+      const plain = await getRaw(FAQ, { Authorization: GUEST });
+      expect(plain.body.length).toBeGreaterThanOrEqual(MIN_COMPRESSED_REPLY);
+      expect(plain.headers["content-encoding"]).toBeUndefined();
+      const packed = await getRaw(FAQ, { Authorization: GUEST, "Accept-Encoding": encoding });
+      expect(packed.status).toBe(200);
+      expect(packed.headers["content-encoding"]).toBe(encoding);
+      expect(Number(packed.headers["content-length"])).toBe(packed.body.length);
+      expect(packed.body.length).toBeLessThan(plain.body.length / 2);
+      expect(inflate(packed.body).toString()).toBe(plain.body.toString());
+      // Never kept, and varying by what the client accepts, either way.
+      expect(sameEither(packed.headers)).toEqual(sameEither(plain.headers));
+      expect(packed.headers["cache-control"]).toBe("no-store");
+      expect(packed.headers.vary).toBe("Accept-Encoding");
+    },
+  );
+
+  it("sends short API replies and any reply a client will not decode as they are, and goes on serving", async () => {
+    const short = await getRaw("/api/no/such/call", { Authorization: GUEST, "Accept-Encoding": "gzip, br" });
+    expect(short.status).toBe(404);
+    expect(short.body.length).toBeLessThan(MIN_COMPRESSED_REPLY);
+    expect(short.headers["content-encoding"]).toBeUndefined();
+    expect(short.headers.vary).toBeUndefined();
+    expect(JSON.parse(short.body.toString())).toMatchObject({ error: "Unknown call." });
+    const plain = (await getRaw(FAQ, { Authorization: GUEST })).body.toString();
+    const inflate = { gzip: gunzipSync, br: brotliDecompressSync };
+    for (const accept of ["identity", "br;q=0, gzip;q=0", "gzip;q=x, br;q=", "x".repeat(8000), ",;,;=,"]) {
+      const answer = await getRaw(FAQ, { Authorization: GUEST, "Accept-Encoding": accept });
+      expect(answer.status).toBe(200);
+      const encoding = chooseEncoding(accept);
+      expect(answer.headers["content-encoding"]).toBe(encoding ?? undefined);
+      expect((encoding ? inflate[encoding](answer.body) : answer.body).toString()).toBe(plain);
+    }
+    await stillServing();
+  });
 
   it("leaves ranges and media as they are", async () => {
     const part = await getRaw(JS, { "Accept-Encoding": "gzip", Range: "bytes=0-6" });

@@ -82,7 +82,7 @@ function Banner() {
             aria-describedby={about}
             onClick={() => req_VideoDetail(banner.id)}
           >
-            <img src={banner.image} alt="" />
+            <img src={banner.image} alt="" fetchpriority="high" />
           </button>
           {banner.adviser && (
             <button type="button" class="btn btn--primary banner__adviser" onClick={open_Plan_page}>

@@ -70,6 +70,8 @@ describe("req_OnHomePage", () => {
       ["GET", "video/categories?fixed=1"],
     ]);
     expect(home_cattss_top.value).toEqual([{ id: "1", name: "Drama" }]);
+    // Its picture is asked for while the screen is built, so the first frame can show it.
+    expect(fake.warmed).toEqual(["images/vdo_tmb.svg"]);
     // The hidden "Upcoming Event" row still gets its tiles.
     expect(home_events.value).toHaveLength(1);
   });

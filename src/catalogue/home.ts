@@ -3,6 +3,7 @@ import { releaseFirstFrame } from "../app/firstFrame.ts";
 import { hasNoPlan } from "../app/memberStatus.ts";
 import { session } from "../app/session.ts";
 import { REQ_METHOD_GET, REQ_METHOD_POST } from "../app/settings.ts";
+import { platform } from "../platform/index.ts";
 import { alertRefusal, call, query } from "../service/call.ts";
 import { asId, asRecord, asText } from "../service/reply.ts";
 import { playAddress, thumbnailAddress } from "../shared/thumbnail.ts";
@@ -47,10 +48,13 @@ export function req_OnHomePage(): void {
     },
     ok: (reply) => {
       const product = asRecord(reply.home_product);
+      const image = thumbnailAddress(reply.video_path, product.thumb_name);
+      // The banner's picture is home's largest paint: fetched while the rest is built.
+      platform().page.warmPicture(image);
       home_banner_top.value = {
         id: asId(product.id),
         title: asText(product.title),
-        image: thumbnailAddress(reply.video_path, product.thumb_name),
+        image,
         play: playAddress(reply.video_path, product.video),
         adviser: hasNoPlan(session.user_plan_status),
       };

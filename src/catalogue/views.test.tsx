@@ -63,6 +63,14 @@ describe("the banner", () => {
       ["Info", "The Long Monsoon"],
     ]);
   });
+
+  it("asks for its picture first among the screen's pictures, and at once", () => {
+    home_banner_top.value = { id: "1", title: "T", image: "images/vdo_tmb.svg", play: "x", adviser: false };
+    render(<HomeScreen />, root);
+    const picture = root.querySelector("#home_banner_top .banner__image img")!;
+    expect(picture.getAttribute("fetchpriority")).toBe("high");
+    expect(picture.getAttribute("loading")).toBeNull();
+  });
 });
 
 describe("the list cells", () => {

@@ -198,6 +198,12 @@ export interface AppPage {
    * near the screen and is about to be drawn; at once where the browser cannot tell.
    */
   whenNear(box: HTMLElement, show: () => void): void;
+  /**
+   * Starts fetching and decoding, at high priority, a picture that the screen
+   * about to be drawn shows largest, so that it can be painted with that frame
+   * rather than one or two frames after it.
+   */
+  warmPicture(address: string): void;
 }
 
 export interface Platform {

@@ -56,6 +56,7 @@ export function createFakePlatform() {
   const picks: { options: PickerOptions; resolve(r: PickResult): void }[] = [];
   /** Every address whose playback was prepared, in order. */
   const prepared: string[] = [];
+  const warmed: string[] = [];
   const plays: {
     address: string;
     settings: PlayerSettings;
@@ -159,6 +160,7 @@ export function createFakePlatform() {
       setTitle: (title) => void titles.push(title),
       // A window tall enough for every list: each box is near as it is made.
       whenNear: (_box, show) => show(),
+      warmPicture: (address) => void warmed.push(address),
       reloadIfReplaced: async () => {
         if (!buildReplaced) return false;
         reloads++;
@@ -177,6 +179,8 @@ export function createFakePlatform() {
     picks,
     plays,
     prepared,
+    /** Every picture warmed for the next frame, in order. */
+    warmed,
     /** Every title the page was given, in order. */
     titles,
     /** How many times app code failing to load started the page anew. */

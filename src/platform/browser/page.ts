@@ -81,5 +81,14 @@ export function createAppPage(beforeReload: () => void): AppPage {
       };
       box.addEventListener("contentvisibilityautostatechange", changed);
     },
+    warmPicture(address) {
+      // The <img> that shows it later finds the picture in the page's memory cache.
+      const picture = new Image();
+      picture.fetchPriority = "high";
+      picture.src = address;
+      picture.decode().catch(() => {
+        // Not found or not a picture: the <img> shows what it would have shown.
+      });
+    },
   };
 }

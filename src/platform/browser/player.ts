@@ -97,6 +97,8 @@ function open(
   const close = document.createElement("button");
   close.type = "button";
   close.className = "player__close";
+  // Focused by the dialog as it opens, in one move rather than its first control and then this.
+  close.autofocus = true;
   close.textContent = "Close";
 
   const title = document.createElement("p");
@@ -227,7 +229,9 @@ function open(
   // while paused, and while focus is on the video's own controls.
   const setIdle = (idle: boolean) => {
     stage.classList.toggle(IDLE_CLASS, idle);
-    video.controls = settings.controls && !idle;
+    const controls = settings.controls && !idle;
+    // Set only when it changes: each setting makes the browser look at the controls anew.
+    if (video.controls !== controls) video.controls = controls;
   };
   const hideWhenIdle = () => {
     if (closed || video.paused || document.activeElement === video) return;
@@ -263,7 +267,6 @@ function open(
   const showBehind = setAsideBehind(dialog);
   document.body.append(dialog);
   dialog.showModal();
-  close.focus();
 
   // Asked as the video begins to load, just after the frame that answers the tap
   // (full screen's layout in that frame would hold the load up) and well within the

@@ -1,4 +1,4 @@
-import type { Page } from "playwright-core";
+import type { Page, Route } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { currentScreen, openApp, PHONE, signIn, useBrowserSuite } from "./harness.ts";
 import { readStores } from "./secrets.ts";
@@ -118,6 +118,63 @@ describe("the player", () => {
       expect(suite.logLines.filter((l) => l === "Video was closed without error.")).toHaveLength(1);
     },
   );
+
+  it("is full screen before any of the video has come, sets the screen behind aside, waits for the video to play before it tells the system's controls and keeps the screen awake, and gives the screen back where it was", async () => {
+    const { page } = suite;
+    await page.addInitScript(() => {
+      const asked: string[] = [];
+      (window as unknown as { __wakeLocks: string[] }).__wakeLocks = asked;
+      const request = WakeLock.prototype.request;
+      WakeLock.prototype.request = function (type) {
+        asked.push(type ?? "screen");
+        return request.call(this, type);
+      };
+    });
+    await openApp(page, suite.url);
+    await signIn(page, "demo@velmo.test");
+    await expect.poll(() => currentScreen(page)).toBe("home");
+    // The clip is held back until the checks below have seen the player with none of it.
+    const held: Route[] = [];
+    let holding = true;
+    await page.route("**/media/catalogue/clips/**", (route) =>
+      holding ? void held.push(route) : route.continue(),
+    );
+    const home = page.locator("#home");
+    await home.evaluate((screen) => screen.scrollTo({ top: 24, behavior: "instant" }));
+    await expect.poll(() => home.evaluate((screen) => screen.scrollTop)).toBe(24);
+    await page.locator("#home_banner_top").getByRole("button", { name: "Play", exact: true }).click();
+    // Found by its class: while set aside, the screen is out of the accessibility tree too.
+    const play = page.locator("#home_banner_top .play-btn");
+
+    await expect.poll(() => seen(page)).toMatchObject({ fullscreen: true, fillsWindow: true, open: true });
+    expect((await videoState(page)).ready).toBe(0);
+    const outside = () =>
+      page.evaluate(() => ({
+        mediaControls: navigator.mediaSession.metadata?.title ?? null,
+        wakeLocks: (window as unknown as { __wakeLocks: string[] }).__wakeLocks.length,
+      }));
+    expect(await outside()).toEqual({ mediaControls: null, wakeLocks: 0 });
+    expect(await play.evaluate((el) => el.checkVisibility())).toBe(false);
+
+    holding = false;
+    for (const route of held.splice(0)) await route.continue();
+    await expect.poll(async () => (await videoState(page)).ready).toBeGreaterThanOrEqual(3);
+    const title = await player(page).locator(".player__title").textContent();
+    expect(title).not.toBe("");
+    await expect.poll(outside).toEqual({ mediaControls: title, wakeLocks: 1 });
+
+    await page.keyboard.press("Escape");
+    await player(page).waitFor({ state: "detached" });
+    await expect
+      .poll(() =>
+        play.evaluate((el) => [
+          el.checkVisibility(),
+          document.activeElement === el,
+          el.closest(".screen")!.scrollTop,
+        ]),
+      )
+      .toEqual([true, true, 24]);
+  });
 
   it("asks for landscape once full screen, where phones grant the lock, and gives the orientation back as it closes", async () => {
     const { page } = suite;

@@ -135,6 +135,7 @@ export function showOnMediaControls(video: HTMLVideoElement, playing: NowPlaying
   };
   const events = ["play", "pause", "seeked", "loadedmetadata", "ratechange"];
   for (const e of events) video.addEventListener(e, showState);
+  showState();
   return () => {
     shown = false;
     for (const e of events) video.removeEventListener(e, showState);

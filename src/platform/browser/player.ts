@@ -10,6 +10,11 @@ import { pushOverlay } from "./overlays.ts";
 // the end of the video, by its "Close" button, by Escape (native), by the back
 // key (as an overlay) and by leaving full screen, and reports its outcome
 // exactly once, whichever way it closed.
+//
+// A browser starts loading a video only after the frame that answers the tap, so
+// the tap does as little as it can before it: the page behind is set aside, full
+// screen is asked for once the video has begun to load, and the system's media
+// controls and the wake lock wait until it plays.
 
 const SEEK_STEP_S = 5; // arrow keys move this many seconds
 const POSITION_EVERY_S = 5; // how often the position reached is reported while playing
@@ -41,6 +46,30 @@ function attempt(call: () => Promise<unknown> | undefined): void {
   }
 }
 
+/**
+ * Stops rendering what the player covers (the body's other elements) while it is
+ * open: covered and inert, it would otherwise be restyled and repainted on the tap.
+ * Unlike `display: none` this keeps its layout, its size and every scroll position
+ * for when it is shown again. Returns the function that shows it again.
+ */
+function setAsideBehind(player: HTMLElement): () => void {
+  const behind = [...document.body.children].filter(
+    (el): el is HTMLElement =>
+      el instanceof HTMLElement && el !== player && !(el instanceof HTMLDialogElement),
+  );
+  // Sizes are read first, so that setting the styles lays out nothing in between.
+  const sizes = behind.map((el) => `${el.offsetWidth}px ${el.offsetHeight}px`);
+  const earlier = behind.map((el) => [el.style.contentVisibility, el.style.containIntrinsicSize] as const);
+  behind.forEach((el, i) => {
+    el.style.containIntrinsicSize = sizes[i]!;
+    el.style.contentVisibility = "hidden";
+  });
+  return () =>
+    behind.forEach((el, i) => {
+      [el.style.contentVisibility, el.style.containIntrinsicSize] = earlier[i]!;
+    });
+}
+
 function open(
   address: string,
   settings: PlayerSettings,
@@ -68,6 +97,8 @@ function open(
   const close = document.createElement("button");
   close.type = "button";
   close.className = "player__close";
+  // Focused by the dialog as it opens, in one move rather than its first control and then this.
+  close.autofocus = true;
   close.textContent = "Close";
 
   const title = document.createElement("p");
@@ -93,6 +124,8 @@ function open(
   const finish = () => {
     if (closed) return;
     closed = true;
+    // Shown again first: what runs as the overlay is released may focus something behind.
+    showBehind();
     if (dialog.open) dialog.close();
     release();
     hideFromMediaControls();
@@ -138,14 +171,31 @@ function open(
     if (playing && playing.startAt > 0 && playing.startAt < video.duration)
       video.currentTime = playing.startAt;
   });
-  // Loaded with the first video, not with the sign-in screen; without it the video still plays.
-  const mediaControls = playing
-    ? import("./mediaSession.ts").then(
-        (m) => m.showOnMediaControls(video, playing),
-        () => () => {},
-      )
-    : null;
+  // The system's media controls and the screen's wake lock once the video plays: on
+  // the tap, a picture's load and a round trip to the browser would hold the video
+  // up. The controls' code is loaded with the first video, not with the sign-in
+  // screen; without it the video still plays.
+  let mediaControls: Promise<() => void> | null = null;
   const hideFromMediaControls = () => void mediaControls?.then((hide) => hide());
+  video.addEventListener(
+    "playing",
+    () => {
+      if (closed) return;
+      if (playing) {
+        mediaControls = import("./mediaSession.ts").then(
+          (m) => (closed ? () => {} : m.showOnMediaControls(video, playing)),
+          () => () => {},
+        );
+      }
+      attempt(() =>
+        navigator.wakeLock?.request("screen").then((lock) => {
+          if (dialog.isConnected) wakeLock = lock;
+          else void lock.release();
+        }),
+      );
+    },
+    { once: true },
+  );
 
   // Space plays and pauses and the arrows seek wherever focus is in the player, on
   // "Close" and on the video's own controls alike; the key is taken here, so
@@ -179,7 +229,9 @@ function open(
   // while paused, and while focus is on the video's own controls.
   const setIdle = (idle: boolean) => {
     stage.classList.toggle(IDLE_CLASS, idle);
-    video.controls = settings.controls && !idle;
+    const controls = settings.controls && !idle;
+    // Set only when it changes: each setting makes the browser look at the controls anew.
+    if (video.controls !== controls) video.controls = controls;
   };
   const hideWhenIdle = () => {
     if (closed || video.paused || document.activeElement === video) return;
@@ -212,29 +264,28 @@ function open(
   dialog.addEventListener("cancel", finish);
   dialog.addEventListener("close", finish);
 
+  const showBehind = setAsideBehind(dialog);
   document.body.append(dialog);
   dialog.showModal();
-  close.focus();
 
-  // Asked in the same task as the tap that opened the player, which lets it go full
-  // screen; landscape only then, since phones lock the orientation of full-screen pages only.
-  attempt(async () => {
-    try {
-      await stage.requestFullscreen?.({ navigationUI: "hide" });
-    } catch {
-      // Refused: the player still covers the window.
-    }
-    const orientation = screen.orientation as Lockable | undefined;
-    if (closed) return;
-    await orientation?.lock?.(settings.orientation);
-    if (closed) orientation?.unlock?.();
-  });
-  attempt(() =>
-    navigator.wakeLock?.request("screen").then((lock) => {
-      if (dialog.isConnected) wakeLock = lock;
-      else void lock.release();
-    }),
-  );
+  // Asked as the video begins to load, just after the frame that answers the tap
+  // (full screen's layout in that frame would hold the load up) and well within the
+  // seconds the tap's activation lets a page go full screen; landscape only then,
+  // since phones lock the orientation of full-screen pages only.
+  const goFullscreen = () =>
+    attempt(async () => {
+      if (closed) return;
+      try {
+        await stage.requestFullscreen?.({ navigationUI: "hide" });
+      } catch {
+        // Refused: the player still covers the window.
+      }
+      const orientation = screen.orientation as Lockable | undefined;
+      if (closed) return;
+      await orientation?.lock?.(settings.orientation);
+      if (closed) orientation?.unlock?.();
+    });
+  video.addEventListener("loadstart", goFullscreen, { once: true });
 
   video.src = address;
   void video.play().catch(() => {

@@ -7,6 +7,9 @@ function tileTitles(page: Page, listId: string): Promise<string[]> {
   return page.locator(`#${listId} .tile__title`).allTextContents();
 }
 
+/** A media element that has no address and has asked for nothing. */
+const NETWORK_EMPTY = 0;
+
 async function signInHome(page: Page, url: string): Promise<void> {
   await openApp(page, url);
   await signIn(page, "demo@velmo.test");
@@ -94,6 +97,22 @@ describe("the catalogue", () => {
     const fetched: string[] = [];
     page.on("request", (request) => fetched.push(new URL(request.url()).pathname));
     const clipAsked = () => fetched.filter((path) => path.startsWith("/media/catalogue/clips/")).length;
+    // Every video that leaves the page: how it was as it left.
+    await page.addInitScript(() => {
+      const gone: { address: string; network: number; hidden: boolean }[] = [];
+      (window as unknown as { videosGone: typeof gone }).videosGone = gone;
+      new MutationObserver((changes) => {
+        for (const node of changes.flatMap((change) => [...change.removedNodes]))
+          if (node instanceof HTMLVideoElement)
+            gone.push({
+              address: node.currentSrc || node.getAttribute("src") || "",
+              network: node.networkState,
+              hidden: node.getAttribute("aria-hidden") === "true",
+            });
+      }).observe(document, { childList: true, subtree: true });
+    });
+    const videosGone = () =>
+      page.evaluate(() => (window as unknown as { videosGone: unknown[] }).videosGone);
     await signInHome(page, suite.url);
     expect(fetched.filter((path) => /\/assets\/mediaSession-/.test(path))).toEqual([]);
     const calls = () => fetched.filter((path) => path.startsWith("/api/")).length;
@@ -102,6 +121,12 @@ describe("the catalogue", () => {
     await expect.poll(() => currentScreen(page)).toBe("details");
     await expect.poll(() => fetched.filter((path) => /\/assets\/mediaSession-/.test(path)).length).toBe(1);
     expect(calls()).toBe(callsBefore + 1); // the detail call alone
+    // The browser's own video styles and controls are readied by an empty video,
+    // laid out once and gone again: no address, nothing loaded, nothing announced.
+    await expect
+      .poll(videosGone)
+      .toEqual([{ address: "", network: NETWORK_EMPTY, hidden: true }]);
+    expect(await page.locator("video").count()).toBe(0);
     expect(clipAsked()).toBe(0);
     await page.locator("#vdo_detailss").getByRole("button", { name: "Play", exact: true }).click();
     await page.getByRole("dialog", { name: "Player" }).waitFor();

@@ -111,8 +111,7 @@ describe("the catalogue", () => {
             });
       }).observe(document, { childList: true, subtree: true });
     });
-    const videosGone = () =>
-      page.evaluate(() => (window as unknown as { videosGone: unknown[] }).videosGone);
+    const videosGone = () => page.evaluate(() => (window as unknown as { videosGone: unknown[] }).videosGone);
     await signInHome(page, suite.url);
     expect(fetched.filter((path) => /\/assets\/mediaSession-/.test(path))).toEqual([]);
     const calls = () => fetched.filter((path) => path.startsWith("/api/")).length;
@@ -123,9 +122,7 @@ describe("the catalogue", () => {
     expect(calls()).toBe(callsBefore + 1); // the detail call alone
     // The browser's own video styles and controls are readied by an empty video,
     // laid out once and gone again: no address, nothing loaded, nothing announced.
-    await expect
-      .poll(videosGone)
-      .toEqual([{ address: "", network: NETWORK_EMPTY, hidden: true }]);
+    await expect.poll(videosGone).toEqual([{ address: "", network: NETWORK_EMPTY, hidden: true }]);
     expect(await page.locator("video").count()).toBe(0);
     expect(clipAsked()).toBe(0);
     await page.locator("#vdo_detailss").getByRole("button", { name: "Play", exact: true }).click();

@@ -73,7 +73,7 @@ describe("the log", () => {
     const lines = suite.logLines.slice(before);
     // Address lines are matched whole: the home screen asks for other categories.
     const at = (start: string) =>
-      lines.findIndex((l) => (start.startsWith("BASEURLs") ? l === start : l.startsWith(start)));
+      start.startsWith("BASEURLs") ? lines.indexOf(start) : lines.findIndex((l) => l.startsWith(start));
     const listing = `BASEURLs + url ${suite.url}api/video?type=coming_soon&cat_id=000&sub_id=000`;
     const categories = `BASEURLs + url ${suite.url}api/video/categories`;
     const banner = "********************  globalAjaxRequest  ********************";

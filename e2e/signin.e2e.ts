@@ -81,7 +81,9 @@ describe("signing in", () => {
       () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
     );
     expect(pictures).toEqual([]);
-    await expect.poll(() => page.locator("#login").getByRole("img", { name: "Velmo" }).isVisible()).toBe(true);
+    await expect
+      .poll(() => page.locator("#login").getByRole("img", { name: "Velmo" }).isVisible())
+      .toBe(true);
   });
 
   it("shows the service's error for a wrong password and keeps the fields", async () => {

@@ -68,7 +68,7 @@ describe("signing in", () => {
     expect(afterSignIn.indexOf("member")).toBeGreaterThan(0);
   });
 
-  it("the sign-in screen fetches only the picture it shows", async () => {
+  it("the sign-in screen fetches no picture: its logo, named Velmo, is drawn from the page's sprite", async () => {
     const { page } = suite;
     const pictures: string[] = [];
     page.on("request", (r) => {
@@ -80,7 +80,10 @@ describe("signing in", () => {
     await page.evaluate(
       () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
     );
-    expect(pictures).toEqual(["/images/logo.svg"]);
+    expect(pictures).toEqual([]);
+    await expect
+      .poll(() => page.locator("#login").getByRole("img", { name: "Velmo" }).isVisible())
+      .toBe(true);
   });
 
   it("shows the service's error for a wrong password and keeps the fields", async () => {

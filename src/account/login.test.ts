@@ -19,7 +19,7 @@ beforeEach(() => {
   add_strem_plan.value = true;
   menu_top.value = null;
   firstFrameHeld.value = false;
-  for (const screen of ["otp", "plan"] as const) registerPageShowHook(screen, () => {});
+  for (const screen of ["otp", "plan", "home"] as const) registerPageShowHook(screen, () => {});
   bindShellLinks({ onLoad_Data, req_OnHomePage: () => {} });
 });
 
@@ -87,6 +87,23 @@ describe("req_Login", () => {
     expect(fake.secrets.get(KEY_PASSWORD)).toBe("pw");
     expect(fake.requests.map((r) => r.path)).toEqual(["user", "member"]);
     expect(fake.requests[1]?.authorization).toBe("tok-9");
+  });
+
+  it("sends the routed screen's call before it starts remembering the sign-in", async () => {
+    fake.store.set(KEY_EMAIL, "old@b.c");
+    let addressAtHomeCall: string | null | undefined;
+    registerPageShowHook("home", () => {
+      addressAtHomeCall = fake.store.get(KEY_EMAIL);
+    });
+    fake.on("POST", "user", signInReply({ is_verified: "1", plan_status: "1" }));
+    log_email_id.value = "a@b.c";
+    log_password.value = "pw";
+    req_Login();
+    await settle();
+    expect(currentScreen.value).toBe("home");
+    // Remembering first forgets the old address: it was still there as home's call went out.
+    expect(addressAtHomeCall).toBe("old@b.c");
+    expect(fake.store.get(KEY_EMAIL)).toBe("a@b.c");
   });
 
   it("on a refusal shows the error and keeps fields, session and remembered sign-in", async () => {

@@ -44,8 +44,6 @@ export function req_Login(): void {
       session.USER_MOBILE = asText(reply.mobile);
       session.REQ_TOKEN = asText(reply.token);
       session.user_plan_status = reply.plan_status;
-      // What this request sent is what is remembered, whatever the fields hold now.
-      rememberSignIn(userName, password);
       log_email_id.value = "";
       log_password.value = "";
       const route = isNotVerified(reply.is_verified)
@@ -69,6 +67,9 @@ export function req_Login(): void {
         if (route === "home") routedHome();
         else releaseFirstFrame();
       });
+      // What this request sent is what is remembered, whatever the fields hold now; after the
+      // routed screen's call (its code is most often in by now), so that the call goes out first.
+      rememberSignIn(userName, password);
     },
   });
   // Most sign-ins lead home: its code comes while the service answers, so the feed can go out with

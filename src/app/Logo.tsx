@@ -1,12 +1,13 @@
 import { Icon } from "./Icon.tsx";
 import { open_Home_page } from "./openers.ts";
 
+/** The logo as a picture named "Velmo", drawn from the page's sprite like the header's. */
 export function LogoImage({ large = false }: { large?: boolean }) {
   return (
-    <img
-      class={large ? "logo logo--large" : "logo"}
-      src="images/logo.svg"
-      alt="Velmo"
+    <Icon
+      name="logo"
+      label="Velmo"
+      className={large ? "logo logo--large" : "logo"}
       width={large ? 168 : 98}
       height={large ? 48 : 28}
     />

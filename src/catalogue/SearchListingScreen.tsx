@@ -1,4 +1,5 @@
 import { TextField } from "../app/fields.tsx";
+import { Icon } from "../app/Icon.tsx";
 import { req_SearchListing_Data, search_key, search_list_data } from "./listing.ts";
 import { TileGrid } from "./VideoTile.tsx";
 import "./catalogue.css";
@@ -14,7 +15,7 @@ export function SearchListingScreen() {
           aria-label="Start search"
           onClick={req_SearchListing_Data}
         >
-          <img src="images/nav-search.svg" alt="" width={24} height={24} />
+          <Icon name="search" width={24} />
         </button>
       </div>
       <h1 class="listing__title">Search Results</h1>

@@ -8,6 +8,7 @@
 // session's start), and a figure is the median of the per-round ratios.
 import type { Browser, Page } from "playwright-core";
 import { PHONE, signInFromKeyboard } from "./browser.ts";
+import { keepRounds } from "./runs.ts";
 import { ms, type Sample, spreadOf, summarize } from "./stats.ts";
 import { budgeted, type Row } from "./table.ts";
 
@@ -17,17 +18,20 @@ const BUDGET = 1.05;
 
 export interface NetworkProfile {
   name: string;
+  /** The profile's part of its ratios' names in the saved runs. */
+  key: string;
   /** Network.emulateNetworkConditions, or none for the link as it is. */
   conditions?: { latency: number; downloadThroughput: number; uploadThroughput: number };
   rounds: number;
 }
 
 export const PROFILES: readonly NetworkProfile[] = [
-  { name: "fast link", rounds: 9 },
+  { name: "fast link", key: "Fast", rounds: 16 },
   {
     name: "slow 4G (150 ms, 1.6 Mbit/s)",
+    key: "Slow4g",
     conditions: { latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 },
-    rounds: 7,
+    rounds: 8,
   },
 ];
 const WARMUPS = 1;
@@ -172,14 +176,21 @@ export async function videoStartRows(browser: Browser, origin: string, password:
           : { bare: await bare(profile), app: await app(profile) };
       if (round >= WARMUPS) runs.push(pair);
     }
+    keepRounds(`video start, ${profile.name}`, {
+      "app, first play": runs.map((r) => r.app.first),
+      "bare, first play": runs.map((r) => r.bare.first),
+      "app, later play": runs.map((r) => r.app.later),
+      "bare, later play": runs.map((r) => r.bare.later),
+    });
     clipRequestsBeforeTap += runs.reduce((n, r) => n + r.app.clipRequestsBeforeTap, 0);
     for (const which of ["first", "later"] as const) {
       const ratios: Sample = summarize(runs.map((r) => r.app[which] / r.bare[which]));
       const appMs = summarize(runs.map((r) => r.app[which]));
       const bareMs = summarize(runs.map((r) => r.bare[which]));
       const play = which === "first" ? "first play of a session" : "a later play";
-      rows.push(
-        budgeted(
+      rows.push({
+        key: `video${profile.key}${which === "first" ? "First" : "Later"}`,
+        ...budgeted(
           `video start, ${profile.name}, ${play}: tap "Play" to first frame, app × bare <video>`,
           ratios.median,
           `${ratio(ratios.median)} (${ms(appMs.median)} vs ${ms(bareMs.median)})`,
@@ -187,7 +198,7 @@ export async function videoStartRows(browser: Browser, origin: string, password:
           (v) => v <= BUDGET,
           `${spreadOf(ratios, ratio)}; app ${spreadOf(appMs)}; bare ${spreadOf(bareMs)}`,
         ),
-      );
+      });
     }
   }
   rows.push(

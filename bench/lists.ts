@@ -30,6 +30,8 @@ export interface Timing {
   longestFrame: number;
   /** The longest time between two frames from the reply to the last paint. */
   longestGap: number;
+  /** Tiles in the list then (counted once the figure is taken, so no later frame delays the count). */
+  tiles: number;
 }
 
 export interface TileBuilder {
@@ -124,6 +126,7 @@ const IN_PAGE_TIMER = `(() => {
                 longFrames: long.length,
                 longestFrame: Math.max(0, ...long.map((e) => e.duration)),
                 longestGap: Math.max(0, ...gaps.slice(1)),
+                tiles: list.querySelectorAll(".tile").length,
               });
             }));
           });
@@ -248,7 +251,7 @@ function titleAt(reply: ListingText, at: number): string {
 
 async function checked(builder: TileBuilder, reply: ListingText, expected = reply.count): Promise<Timing> {
   const time = await builder.build(reply);
-  const tiles = await builder.count();
+  const tiles = time.tiles;
   if (tiles !== expected) throw new Error(`${builder.name}: expected ${expected} tiles, found ${tiles}`);
   return time;
 }
@@ -285,8 +288,6 @@ async function interleaved(turns: readonly Turn[], rounds: number, warmups: numb
       await collectGarbage(turn.builder.page);
       await quiet(turn.builder.page);
       const t = await turn.timed();
-      // And what this build left to render is done before another page's turn.
-      await quiet(turn.builder.page);
       if (round >= warmups) times[i]!.push(t);
     }
   }

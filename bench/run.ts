@@ -99,6 +99,8 @@ const service = await startDemoService({
 const appUrl = `${service.origin}/`;
 let lhNotes: string[] = [];
 
+const launchBrowser = () => chromium.launch({ executablePath: chromePath, args: BENCH_BROWSER_ARGS });
+
 /** Signs in on a new page of `browser` from the keyboard and leaves it on `home`. */
 async function signedInPage(browser: Browser) {
   const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 1, hasTouch: true });
@@ -135,7 +137,7 @@ const sections: { name: string; rows(browser: Browser): Promise<Row[]> }[] = [
   },
   {
     name: "video start, beside a bare <video>",
-    rows: (browser) => videoStartRows(browser, service.origin, password),
+    rows: () => videoStartRows(launchBrowser, service.origin, password),
   },
   {
     name: "lists and memory",
@@ -169,7 +171,7 @@ const sections: { name: string; rows(browser: Browser): Promise<Row[]> }[] = [
 ];
 
 try {
-  const browser = await chromium.launch({ executablePath: chromePath, args: BENCH_BROWSER_ARGS });
+  const browser = await launchBrowser();
   try {
     // BENCH_ONLY=lists runs only the sections whose name holds that text (and no Lighthouse), while tuning.
     const only = process.env.BENCH_ONLY;

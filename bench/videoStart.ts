@@ -136,11 +136,22 @@ async function session(
 
 const ratio = (v: number) => `${v.toFixed(2)}×`;
 
-/** The video-start rows: per profile, the first play of a session and a later one, app × bare element. */
-export async function videoStartRows(browser: Browser, origin: string, password: string): Promise<Row[]> {
+/**
+ * The video-start rows: per profile, the first play of a session and a later one, app × bare element.
+ * Each round has a browser of its own (`launch`): how long a browser takes to start the first
+ * video of a session stays much the same through one browser's life (in one, the bare element's
+ * first plays took about 70 ms and the app's 48; in the next, 48 and 55 or 85), so rounds in one
+ * browser measured that browser, and two runs disagreed by up to 0.44×. In each, a bare play in a context of its own, untimed,
+ * comes first, so that no timed play is the browser's very first one.
+ */
+export async function videoStartRows(
+  launch: () => Promise<Browser>,
+  origin: string,
+  password: string,
+): Promise<Row[]> {
   const appUrl = `${origin}/`;
   const bareUrl = `${origin}/bare-video/index.html?src=${encodeURIComponent(origin + CLIP)}`;
-  const app = (profile: NetworkProfile) =>
+  const app = (browser: Browser, profile: NetworkProfile) =>
     session(
       browser,
       profile,
@@ -155,7 +166,7 @@ export async function videoStartRows(browser: Browser, origin: string, password:
         await page.locator("dialog.player").waitFor({ state: "detached" });
       },
     );
-  const bare = (profile: NetworkProfile) =>
+  const bare = (browser: Browser, profile: NetworkProfile) =>
     session(
       browser,
       profile,
@@ -169,11 +180,18 @@ export async function videoStartRows(browser: Browser, origin: string, password:
   for (const profile of PROFILES) {
     const runs: { app: Plays; bare: Plays }[] = [];
     for (let round = 0; round < profile.rounds + WARMUPS; round++) {
-      // The order flips every round, so neither page always follows the other.
-      const pair =
-        round % 2 === 0
-          ? { app: await app(profile), bare: await bare(profile) }
-          : { bare: await bare(profile), app: await app(profile) };
+      const browser = await launch();
+      let pair: { app: Plays; bare: Plays };
+      try {
+        await bare(browser, profile);
+        // The order flips every round, so neither page always follows the other.
+        pair =
+          round % 2 === 0
+            ? { app: await app(browser, profile), bare: await bare(browser, profile) }
+            : { bare: await bare(browser, profile), app: await app(browser, profile) };
+      } finally {
+        await browser.close();
+      }
       if (round >= WARMUPS) runs.push(pair);
     }
     keepRounds(`video start, ${profile.name}`, {

@@ -26,12 +26,12 @@ export interface NetworkProfile {
 }
 
 export const PROFILES: readonly NetworkProfile[] = [
-  { name: "fast link", key: "Fast", rounds: 16 },
+  { name: "fast link", key: "Fast", rounds: 32 },
   {
     name: "slow 4G (150 ms, 1.6 Mbit/s)",
     key: "Slow4g",
     conditions: { latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 },
-    rounds: 8,
+    rounds: 6,
   },
 ];
 const WARMUPS = 1;

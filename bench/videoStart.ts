@@ -138,11 +138,11 @@ const ratio = (v: number) => `${v.toFixed(2)}×`;
 
 /**
  * The video-start rows: per profile, the first play of a session and a later one, app × bare element.
- * Each round has a browser of its own (`launch`): how long a browser takes to start the first
- * video of a session stays much the same through one browser's life (in one, the bare element's
- * first plays took about 70 ms and the app's 48; in the next, 48 and 55 or 85), so rounds in one
- * browser measured that browser, and two runs disagreed by up to 0.44×. In each, a bare play in a context of its own, untimed,
- * comes first, so that no timed play is the browser's very first one.
+ * Each round has a browser of its own (`launch`), after an untimed bare play in a context of
+ * its own, so that no timed play is a browser's very first one and no one browser's state sets
+ * a whole run's figure. The fast link's first plays move between two ways over minutes (the bare
+ * element's about 48 or about 75 ms, the app's about 52 or about 85), whatever the browser: two
+ * runs agree when both fall in one, which 32 rounds in a row make likely.
  */
 export async function videoStartRows(
   launch: () => Promise<Browser>,

@@ -6,14 +6,15 @@
 // alternate which page goes first; the figure is the median of per-round ratios.
 import type { Browser, BrowserContext } from "playwright-core";
 import { DEMO_GUEST_TOKEN } from "../scripts/settings.ts";
-import { PHONE, signInFromKeyboard } from "./browser.ts";
+import { PHONE, quiet, signInFromKeyboard } from "./browser.ts";
+import { keepRounds } from "./runs.ts";
 import { notePaintedFrame, PAINTED_LINE } from "./startup.ts";
 import { ms, spreadOf, summarize } from "./stats.ts";
 import { budgeted, type Row } from "./table.ts";
 
 const CPU_SLOWDOWN = 4;
-const RUNS = 11;
-const WARMUPS = 2;
+const RUNS = 40;
+const WARMUPS = 4;
 const BUDGET = 1.3;
 
 interface Start {
@@ -32,7 +33,7 @@ async function start(context: BrowserContext, url: string): Promise<Start> {
     const painted = page.waitForEvent("console", { predicate: (m) => m.text() === PAINTED_LINE });
     await page.goto(url);
     await painted;
-    return await page.evaluate(() => {
+    const start = await page.evaluate(() => {
       const entries = performance.getEntriesByType("resource") as PerformanceResourceTiming[];
       const signIn = entries.find((e) => e.name.endsWith("/api/user"));
       const feed = entries.find((e) => e.name.endsWith("/api/video/home"));
@@ -41,6 +42,9 @@ async function start(context: BrowserContext, url: string): Promise<Start> {
         feedAfterSignIn: signIn && feed ? feed.startTime - signIn.responseEnd : Number.NaN,
       };
     });
+    // What the page goes on doing (its pictures arriving) is over before the next start.
+    await quiet(page);
+    return start;
   } finally {
     await page.close();
   }
@@ -65,20 +69,27 @@ export async function coldHomeRows(browser: Browser, origin: string, password: s
           : { floor: await start(context, floorUrl), app: await start(context, appUrl) };
       if (round >= WARMUPS) runs.push(pair);
     }
+    keepRounds("returning user's home", {
+      app: runs.map((r) => r.app.painted),
+      "by hand": runs.map((r) => r.floor.painted),
+    });
     const ratios = summarize(runs.map((r) => r.app.painted / r.floor.painted));
     const app = summarize(runs.map((r) => r.app.painted));
     const floor = summarize(runs.map((r) => r.floor.painted));
     const appGap = summarize(runs.map((r) => r.app.feedAfterSignIn));
     const floorGap = summarize(runs.map((r) => r.floor.feedAfterSignIn));
     return [
-      budgeted(
-        "returning user, 4× CPU: navigation to home feed's painted frame, app × the same work by hand",
-        ratios.median,
-        `${ratio(ratios.median)} (${ms(app.median)} vs ${ms(floor.median)})`,
-        `≤ ${BUDGET}×`,
-        (v) => v <= BUDGET,
-        `${spreadOf(ratios, ratio)}; app ${spreadOf(app)}; by hand ${spreadOf(floor)}`,
-      ),
+      {
+        key: "coldHome4x",
+        ...budgeted(
+          "returning user, 4× CPU: navigation to home feed's painted frame, app × the same work by hand",
+          ratios.median,
+          `${ratio(ratios.median)} (${ms(app.median)} vs ${ms(floor.median)})`,
+          `≤ ${BUDGET}×`,
+          (v) => v <= BUDGET,
+          `${spreadOf(ratios, ratio)}; app ${spreadOf(app)}; by hand ${spreadOf(floor)}`,
+        ),
+      },
       {
         figure: "returning user, 4× CPU: sign-in reply's end to feed request's start, app / by hand",
         value: `${ms(appGap.median)} / ${ms(floorGap.median)}`,

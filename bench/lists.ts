@@ -9,6 +9,8 @@
 // machine two separate series drift apart by more than the budgets' margins,
 // the pages of one round do not.
 import type { Page } from "playwright-core";
+import { collectGarbage, quiet } from "./browser.ts";
+import { keepRounds } from "./runs.ts";
 import { ms, repeat, type Sample, spreadOf, summarize } from "./stats.ts";
 import { budgeted, type Row } from "./table.ts";
 import { type ListingText, listingText } from "./videos.ts";
@@ -28,6 +30,8 @@ export interface Timing {
   longestFrame: number;
   /** The longest time between two frames from the reply to the last paint. */
   longestGap: number;
+  /** Tiles in the list then (counted once the figure is taken, so no later frame delays the count). */
+  tiles: number;
 }
 
 export interface TileBuilder {
@@ -122,6 +126,7 @@ const IN_PAGE_TIMER = `(() => {
                 longFrames: long.length,
                 longestFrame: Math.max(0, ...long.map((e) => e.duration)),
                 longestGap: Math.max(0, ...gaps.slice(1)),
+                tiles: list.querySelectorAll(".tile").length,
               });
             }));
           });
@@ -160,6 +165,18 @@ interface InPage {
     watch(list: Element, want: ReturnType<typeof wanted>, start: () => number): Promise<Timing>;
   };
   baseline: { show(method: string, text: string): void };
+  /** The replies' texts, by `replyId`. */
+  replies: Record<number, string>;
+}
+
+const replyIds = new WeakMap<ListingText, number>();
+let replies = 0;
+/** A number for each reply, to name it by in the pages that hold its text. */
+function replyId(reply: ListingText): number {
+  const known = replyIds.get(reply);
+  if (known !== undefined) return known;
+  replyIds.set(reply, ++replies);
+  return replies;
 }
 
 /** What a reply shows, for the in-page timer. */
@@ -177,17 +194,34 @@ export async function baselineBuilder(
   await page.goto(url);
   await page.locator("html[data-ready='true']").waitFor({ state: "attached" });
   await page.evaluate(IN_PAGE_TIMER);
-  const show = (reply: ListingText, expected: ReturnType<typeof wanted>) =>
-    page.evaluate(
-      ([m, text, want]) => {
+  // Each reply's text goes into the page once, untimed, and stays there: sent with every
+  // build, megabytes of it crossed the driver's connection each time and lay in the page as garbage.
+  const stored = new Set<ListingText>();
+  const show = async (reply: ListingText, expected: ReturnType<typeof wanted>) => {
+    const id = replyId(reply);
+    if (!stored.has(reply)) {
+      await page.evaluate(
+        ([at, text]) => {
+          const held = window as unknown as { replies?: Record<number, string> };
+          held.replies ??= {};
+          held.replies[at] = text;
+        },
+        [id, reply.text] as const,
+      );
+      stored.add(reply);
+    }
+    return page.evaluate(
+      ([m, at, want]) => {
+        const { __bench, baseline, replies } = window as unknown as InPage;
+        const text = replies[at]!;
         const start = performance.now();
-        const { __bench, baseline } = window as unknown as InPage;
         const timed = __bench.watch(document.getElementById("grid")!, want, () => start);
         baseline.show(m, text);
         return timed;
       },
-      [method, reply.text, expected] as const,
+      [method, id, expected] as const,
     );
+  };
   return {
     name,
     page,
@@ -217,15 +251,17 @@ function titleAt(reply: ListingText, at: number): string {
 
 async function checked(builder: TileBuilder, reply: ListingText, expected = reply.count): Promise<Timing> {
   const time = await builder.build(reply);
-  const tiles = await builder.count();
+  const tiles = time.tiles;
   if (tiles !== expected) throw new Error(`${builder.name}: expected ${expected} tiles, found ${tiles}`);
   return time;
 }
 
 interface Turn {
   builder: TileBuilder;
-  /** One timed run (with its own untimed set-up). */
-  once(): Promise<Timing>;
+  /** Untimed: brings the list to the state the timed build starts from. */
+  setUp(): Promise<void>;
+  /** One timed build. */
+  timed(): Promise<Timing>;
 }
 
 /** Every order of `n` pages, so that each comes first, second and last equally often. */
@@ -239,15 +275,32 @@ function orders(n: number): number[][] {
 /** Runs every turn once per round, in the next order each round; what each turn measured, round by round. */
 async function interleaved(turns: readonly Turn[], rounds: number, warmups: number): Promise<Timing[][]> {
   console.error(`bench:   ${turns.map((t) => t.builder.name).join(", ")}: ${warmups} + ${rounds} rounds`);
+  const began = performance.now();
   const times = turns.map(() => [] as Timing[]);
   const every = orders(turns.length);
   for (let round = 0; round < warmups + rounds; round++) {
     for (const i of every[round % every.length]!) {
-      await turns[i]!.builder.page.bringToFront();
-      const t = await turns[i]!.once();
+      const turn = turns[i]!;
+      await turn.builder.page.bringToFront();
+      await turn.setUp();
+      // The set-up's garbage (a list of 10,000 emptied) is collected now, not in the timed build,
+      // and what it left to render is done before the timed build starts.
+      await collectGarbage(turn.builder.page);
+      await quiet(turn.builder.page);
+      const t = await turn.timed();
       if (round >= warmups) times[i]!.push(t);
     }
   }
+  keepRounds(
+    turns.map((t) => t.builder.name).join(", "),
+    Object.fromEntries(
+      turns.flatMap((t, i) => [
+        [t.builder.name, times[i]!.map((x) => x.work)],
+        [`${t.builder.name}, first screenful`, times[i]!.map((x) => x.firstWork)],
+      ]),
+    ),
+  );
+  console.error(`bench:   took ${((performance.now() - began) / 1000).toFixed(0)} s`);
   return times;
 }
 
@@ -301,8 +354,11 @@ export interface ListPages {
   app: AppListBuilder;
 }
 
-/** Rounds of each list figure: more for the short builds, whose ratios swing more. */
-const ROUNDS = { build1k: 60, refill10k: 18, listing10k: 36 };
+/**
+ * Rounds of each list figure, each a multiple of the six orders of three pages: more where
+ * the figures are short (their ratios swing more) or cheap to take.
+ */
+const ROUNDS = { build1k: 60, refill10k: 30, listing10k: 60 };
 /** Warm-up rounds before each figure: the page's code is compiled for the work by then. */
 const WARMUPS = 6;
 
@@ -319,10 +375,8 @@ export async function listRows(pages: ListPages): Promise<Row[]> {
 
   const fresh = (builder: TileBuilder, reply: ListingText, expected = reply.count): Turn => ({
     builder,
-    once: async () => {
-      await builder.clear();
-      return checked(builder, reply, expected);
-    },
+    setUp: () => builder.clear(),
+    timed: () => checked(builder, reply, expected),
   });
 
   // A fresh build of 1,000 into an empty list.
@@ -353,13 +407,23 @@ export async function listRows(pages: ListPages): Promise<Row[]> {
   );
 
   // A refill of 10,000 tiles by 10,000 others.
-  const refill = (builder: TileBuilder): Turn => ({
-    builder,
-    once: async () => {
-      await checked(builder, large[0]);
-      return checked(builder, large[1]);
-    },
-  });
+  // Each round refills with the other reply, so the list a round refills is the one the
+  // round before left, and no set-up build's leftovers come before the timed one.
+  const refill = (builder: TileBuilder): Turn => {
+    let shows: 0 | 1 | null = null;
+    return {
+      builder,
+      setUp: async () => {
+        if (shows !== null) return;
+        await checked(builder, large[0]);
+        shows = 0;
+      },
+      timed: () => {
+        shows = shows === 0 ? 1 : 0;
+        return checked(builder, large[shows]);
+      },
+    };
+  };
   const [plainR, preactR, appR] = await interleaved(
     [refill(plainRefill), refill(preact), refill(app)],
     ROUNDS.refill10k,
@@ -478,16 +542,20 @@ export async function memoryRows(app: AppListBuilder): Promise<Row[]> {
   await listUpTo(500);
   const kept500 = await memoryAfterGc(app.page, true);
   const own500 = await memoryAfterGc(app.page, false);
-  const growth = own500.heapBytes / own50.heapBytes - 1;
+  const after500 = own500.heapBytes / own50.heapBytes;
+  const growth = after500 - 1;
   await app.clear();
   return [
-    budgeted(
-      "app: own JS heap after 500 listings of 1,000 vs after 50 (browser's stored log lines let go)",
-      growth,
-      `${mb(own50.heapBytes)} → ${mb(own500.heapBytes)} (${growth >= 0 ? "+" : ""}${(growth * 100).toFixed(1)}%)`,
-      `within ${BUDGETS.heapGrowth * 100}%`,
-      (v) => Math.abs(v) <= BUDGETS.heapGrowth,
-    ),
+    {
+      key: "heap500vs50",
+      ...budgeted(
+        "app: own JS heap after 500 listings of 1,000 vs after 50 (browser's stored log lines let go)",
+        after500,
+        `${mb(own50.heapBytes)} → ${mb(own500.heapBytes)} (${growth >= 0 ? "+" : ""}${(growth * 100).toFixed(1)}%)`,
+        `within ${BUDGETS.heapGrowth * 100}%`,
+        (v) => Math.abs(v - 1) <= BUDGETS.heapGrowth,
+      ),
+    },
     {
       figure: "app: DOM nodes after 50 and after 500 listings",
       value: `${own50.nodes} → ${own500.nodes}`,

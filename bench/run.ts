@@ -9,7 +9,7 @@ import { type Browser, chromium } from "playwright-core";
 import { startDemoService } from "../demo-service/server.ts";
 import { findChromium } from "../scripts/chromium.ts";
 import { DEMO_GUEST_TOKEN, demoBaseUrl } from "../scripts/settings.ts";
-import { CHROMIUM_ARGS, PHONE, signInFromKeyboard } from "./browser.ts";
+import { BENCH_BROWSER_ARGS, PHONE, signInFromKeyboard } from "./browser.ts";
 import { bundleFigures, kB, type Size } from "./bundle.ts";
 import { coldHomeRows } from "./coldHome.ts";
 import { CATEGORIES, type LighthouseFigures, lighthouseHome, lighthouseLogin } from "./lighthouse.ts";
@@ -35,7 +35,14 @@ if (!chromePath) {
 
 /** The machine's load (1-minute average) as each section starts, and at the end. */
 const loads: { at: string; load: number }[] = [];
+/** How long each step took, in seconds, and the whole run. */
+const took: { at: string; seconds: number }[] = [];
+const began = performance.now();
+let stepBegan = began;
 function step(text: string) {
+  const now = performance.now();
+  if (loads.length) took.push({ at: loads.at(-1)!.at, seconds: (now - stepBegan) / 1000 });
+  stepBegan = now;
   loads.push({ at: text, load: loadavg()[0]! });
   console.error(`bench: ${text} (load ${loadavg()[0]!.toFixed(1)})`);
 }
@@ -92,6 +99,8 @@ const service = await startDemoService({
 const appUrl = `${service.origin}/`;
 let lhNotes: string[] = [];
 
+const launchBrowser = () => chromium.launch({ executablePath: chromePath, args: BENCH_BROWSER_ARGS });
+
 /** Signs in on a new page of `browser` from the keyboard and leaves it on `home`. */
 async function signedInPage(browser: Browser) {
   const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 1, hasTouch: true });
@@ -128,7 +137,7 @@ const sections: { name: string; rows(browser: Browser): Promise<Row[]> }[] = [
   },
   {
     name: "video start, beside a bare <video>",
-    rows: (browser) => videoStartRows(browser, service.origin, password),
+    rows: () => videoStartRows(launchBrowser, service.origin, password),
   },
   {
     name: "lists and memory",
@@ -162,7 +171,7 @@ const sections: { name: string; rows(browser: Browser): Promise<Row[]> }[] = [
 ];
 
 try {
-  const browser = await chromium.launch({ executablePath: chromePath, args: CHROMIUM_ARGS });
+  const browser = await launchBrowser();
   try {
     // BENCH_ONLY=lists runs only the sections whose name holds that text (and no Lighthouse), while tuning.
     const only = process.env.BENCH_ONLY;
@@ -236,6 +245,8 @@ const text = [
   `Velmo phone client, bench of ${when} on ${run.commit} (headless ${chromePath}, viewport ${PHONE.width}x${PHONE.height}; timings are medians after warm-ups, spreads the interquartile range and the whole range; 1 kB = 1000 bytes, gzip level 9)`,
   "",
   `Machine: ${cpus().length} cores; load average (1 min) ${loadLine}.`,
+  "",
+  `Time: ${((performance.now() - began) / 1000).toFixed(0)} s in all; ${took.map((t) => `${t.seconds.toFixed(0)} s ${t.at}`).join(", ")}.`,
   "",
   markdownTable(rows),
   "",

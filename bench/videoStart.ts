@@ -8,6 +8,7 @@
 // session's start), and a figure is the median of the per-round ratios.
 import type { Browser, Page } from "playwright-core";
 import { PHONE, signInFromKeyboard } from "./browser.ts";
+import { keepRounds } from "./runs.ts";
 import { ms, type Sample, spreadOf, summarize } from "./stats.ts";
 import { budgeted, type Row } from "./table.ts";
 
@@ -17,17 +18,20 @@ const BUDGET = 1.05;
 
 export interface NetworkProfile {
   name: string;
+  /** The profile's part of its ratios' names in the saved runs. */
+  key: string;
   /** Network.emulateNetworkConditions, or none for the link as it is. */
   conditions?: { latency: number; downloadThroughput: number; uploadThroughput: number };
   rounds: number;
 }
 
 export const PROFILES: readonly NetworkProfile[] = [
-  { name: "fast link", rounds: 9 },
+  { name: "fast link", key: "Fast", rounds: 32 },
   {
     name: "slow 4G (150 ms, 1.6 Mbit/s)",
+    key: "Slow4g",
     conditions: { latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 },
-    rounds: 7,
+    rounds: 6,
   },
 ];
 const WARMUPS = 1;
@@ -132,11 +136,22 @@ async function session(
 
 const ratio = (v: number) => `${v.toFixed(2)}×`;
 
-/** The video-start rows: per profile, the first play of a session and a later one, app × bare element. */
-export async function videoStartRows(browser: Browser, origin: string, password: string): Promise<Row[]> {
+/**
+ * The video-start rows: per profile, the first play of a session and a later one, app × bare element.
+ * Each round has a browser of its own (`launch`), after an untimed bare play in a context of
+ * its own, so that no timed play is a browser's very first one and no one browser's state sets
+ * a whole run's figure. The fast link's first plays move between two ways over minutes (the bare
+ * element's about 48 or about 75 ms, the app's about 52 or about 85), whatever the browser: two
+ * runs agree when both fall in one, which 32 rounds in a row make likely.
+ */
+export async function videoStartRows(
+  launch: () => Promise<Browser>,
+  origin: string,
+  password: string,
+): Promise<Row[]> {
   const appUrl = `${origin}/`;
   const bareUrl = `${origin}/bare-video/index.html?src=${encodeURIComponent(origin + CLIP)}`;
-  const app = (profile: NetworkProfile) =>
+  const app = (browser: Browser, profile: NetworkProfile) =>
     session(
       browser,
       profile,
@@ -151,7 +166,7 @@ export async function videoStartRows(browser: Browser, origin: string, password:
         await page.locator("dialog.player").waitFor({ state: "detached" });
       },
     );
-  const bare = (profile: NetworkProfile) =>
+  const bare = (browser: Browser, profile: NetworkProfile) =>
     session(
       browser,
       profile,
@@ -165,21 +180,35 @@ export async function videoStartRows(browser: Browser, origin: string, password:
   for (const profile of PROFILES) {
     const runs: { app: Plays; bare: Plays }[] = [];
     for (let round = 0; round < profile.rounds + WARMUPS; round++) {
-      // The order flips every round, so neither page always follows the other.
-      const pair =
-        round % 2 === 0
-          ? { app: await app(profile), bare: await bare(profile) }
-          : { bare: await bare(profile), app: await app(profile) };
+      const browser = await launch();
+      let pair: { app: Plays; bare: Plays };
+      try {
+        await bare(browser, profile);
+        // The order flips every round, so neither page always follows the other.
+        pair =
+          round % 2 === 0
+            ? { app: await app(browser, profile), bare: await bare(browser, profile) }
+            : { bare: await bare(browser, profile), app: await app(browser, profile) };
+      } finally {
+        await browser.close();
+      }
       if (round >= WARMUPS) runs.push(pair);
     }
+    keepRounds(`video start, ${profile.name}`, {
+      "app, first play": runs.map((r) => r.app.first),
+      "bare, first play": runs.map((r) => r.bare.first),
+      "app, later play": runs.map((r) => r.app.later),
+      "bare, later play": runs.map((r) => r.bare.later),
+    });
     clipRequestsBeforeTap += runs.reduce((n, r) => n + r.app.clipRequestsBeforeTap, 0);
     for (const which of ["first", "later"] as const) {
       const ratios: Sample = summarize(runs.map((r) => r.app[which] / r.bare[which]));
       const appMs = summarize(runs.map((r) => r.app[which]));
       const bareMs = summarize(runs.map((r) => r.bare[which]));
       const play = which === "first" ? "first play of a session" : "a later play";
-      rows.push(
-        budgeted(
+      rows.push({
+        key: `video${profile.key}${which === "first" ? "First" : "Later"}`,
+        ...budgeted(
           `video start, ${profile.name}, ${play}: tap "Play" to first frame, app × bare <video>`,
           ratios.median,
           `${ratio(ratios.median)} (${ms(appMs.median)} vs ${ms(bareMs.median)})`,
@@ -187,7 +216,7 @@ export async function videoStartRows(browser: Browser, origin: string, password:
           (v) => v <= BUDGET,
           `${spreadOf(ratios, ratio)}; app ${spreadOf(appMs)}; bare ${spreadOf(bareMs)}`,
         ),
-      );
+      });
     }
   }
   rows.push(

@@ -273,7 +273,12 @@ function orders(n: number): number[][] {
 }
 
 /** Runs every turn once per round, in the next order each round; what each turn measured, round by round. */
-async function interleaved(turns: readonly Turn[], rounds: number, warmups: number): Promise<Timing[][]> {
+async function interleaved(
+  turns: readonly Turn[],
+  rounds: number,
+  warmups: number,
+  { collect = true }: { collect?: boolean } = {},
+): Promise<Timing[][]> {
   console.error(`bench:   ${turns.map((t) => t.builder.name).join(", ")}: ${warmups} + ${rounds} rounds`);
   const began = performance.now();
   const times = turns.map(() => [] as Timing[]);
@@ -285,7 +290,7 @@ async function interleaved(turns: readonly Turn[], rounds: number, warmups: numb
       await turn.setUp();
       // The set-up's garbage (a list of 10,000 emptied) is collected now, not in the timed build,
       // and what it left to render is done before the timed build starts.
-      await collectGarbage(turn.builder.page);
+      if (collect) await collectGarbage(turn.builder.page);
       await quiet(turn.builder.page);
       const t = await turn.timed();
       if (round >= warmups) times[i]!.push(t);
@@ -447,10 +452,14 @@ export async function listRows(pages: ListPages): Promise<Row[]> {
 
   // A 10,000 listing into an empty list: its first screenful against a plain page
   // that builds only the first 50, every tile against plain DOM building all of it.
+  // No garbage is forced out before these fills: a heap just collected and shrunk
+  // makes the fill of 10,000 tiles run a major collection of its own, a frame of
+  // 60-80 ms that a session (which never forces one) does not have.
   const [plain50, appL, plainAll] = await interleaved(
     [fresh(plainFirst, large[0], 50), fresh(app, large[0]), fresh(plainBuild, large[0])],
     ROUNDS.listing10k,
     WARMUPS,
+    { collect: false },
   );
   const FIRST_WORK: Measure = (t) => t.firstWork;
   const firstWork = summarize(appL!.map((t, r) => t.firstWork / plain50![r]!.work));

@@ -118,6 +118,12 @@ export async function lighthouseLogin(
   return withChrome(chromePath, (port) => scoreRuns(port, url, runs, false));
 }
 
+/**
+ * Runs of home with the throttling applied, at least: its LCP is judged against a
+ * budget and moves by tens of milliseconds from run to run with the machine's load.
+ */
+const APPLIED_RUNS = 5;
+
 export async function lighthouseHome(
   chromePath: string,
   url: string,
@@ -127,7 +133,7 @@ export async function lighthouseHome(
   return withChrome(chromePath, async (port) => {
     await rememberSignIn(port, url, password);
     const simulated = await scoreRuns(port, url, runs, true);
-    const applied = await scoreRuns(port, url, runs, true, "devtools");
+    const applied = await scoreRuns(port, url, Math.max(runs, APPLIED_RUNS), true, "devtools");
     return { ...simulated, appliedLcp: applied.lcp };
   });
 }

@@ -215,7 +215,7 @@ try {
     step(`Lighthouse login (${lighthouseRuns} runs)`);
     const login = await lighthouseLogin(chromePath, appUrl, lighthouseRuns);
     rows.push(...lighthouseRows("login", login, 100));
-    step(`Lighthouse home (${lighthouseRuns} runs)`);
+    step(`Lighthouse home (${lighthouseRuns} runs, and at least 5 with the throttling applied)`);
     const home = await lighthouseHome(chromePath, appUrl, password, lighthouseRuns);
     rows.push(...lighthouseRows("home", home, 95));
     if (home.appliedLcp) {

@@ -49,6 +49,16 @@ describe("the catalogue", () => {
     expect(await home.locator("#most_watched_area").isVisible()).toBe(true);
     expect(await home.locator("#home_events_area").isVisible()).toBe(false);
     expect(await home.getByRole("button", { name: "Be an Adviser" }).count()).toBe(0);
+    // The banner's picture, fetched ahead of the feed's frame, is shown, and the link that fetched it is gone.
+    await expect
+      .poll(() =>
+        home
+          .locator("#home_banner_top img")
+          .first()
+          .evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0),
+      )
+      .toBe(true);
+    expect(await page.locator("link[rel=preload]").count()).toBe(0);
     // Pictures come lazily, each in its fixed box.
     const img = home.locator("#home_featured img").first();
     expect(await img.getAttribute("loading")).toBe("lazy");

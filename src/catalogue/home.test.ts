@@ -3,6 +3,7 @@ import { firstFrameHeld } from "../app/firstFrame.ts";
 import { currentScreen } from "../app/history.ts";
 import { open_Home_page } from "../app/openers.ts";
 import { session } from "../app/session.ts";
+import { platform } from "../platform/index.ts";
 import { type FakePlatform, installFakePlatform, json, settle } from "../testing/fakePlatform.ts";
 import {
   featuredVisible,
@@ -74,6 +75,26 @@ describe("req_OnHomePage", () => {
     expect(fake.warmed).toEqual(["images/vdo_tmb.svg"]);
     // The hidden "Upcoming Event" row still gets its tiles.
     expect(home_events.value).toHaveLength(1);
+  });
+
+  it("asks for the banner's picture before anything on the screen changes", async () => {
+    // Rendering starts with the first change, and a picture asked for after it
+    // arrives too late for the frame that shows the feed.
+    const before = { id: "1", title: "Before", image: "b.jpg", play: "b.webm", adviser: false };
+    home_banner_top.value = before;
+    const page = platform().page;
+    const warm = page.warmPicture;
+    const seen: unknown[] = [];
+    page.warmPicture = (address) => {
+      seen.push(home_banner_top.value);
+      warm(address);
+    };
+    fake.on("POST", "video/home", feed({ home_product: { id: 9, title: "Banner", thumb_name: "b9.jpg" } }));
+    req_OnHomePage();
+    await settle();
+    expect(seen).toEqual([before]);
+    expect(fake.warmed).toEqual([`${PATH}b9.jpg`]);
+    expect(home_banner_top.value?.image).toBe(`${PATH}b9.jpg`);
   });
 
   it.each<[unknown, boolean]>([

@@ -5,7 +5,8 @@ import { session } from "../app/session.ts";
 import { REQ_METHOD_GET, REQ_METHOD_POST } from "../app/settings.ts";
 import { platform } from "../platform/index.ts";
 import { alertRefusal, call, query } from "../service/call.ts";
-import { asId, asRecord, asText } from "../service/reply.ts";
+import { asId, asRecord, asText, isSuccess } from "../service/reply.ts";
+import type { Reply } from "../service/replyShapes.ts";
 import { playAddress, thumbnailAddress } from "../shared/thumbnail.ts";
 import { type Category, readCategories, readTiles, type Tile } from "./records.ts";
 
@@ -30,6 +31,10 @@ export const home_events = signal<readonly Tile[]>([]);
 export const mostWatchedVisible = signal(true);
 export const featuredVisible = signal(true);
 
+function bannerImage(reply: Reply<"req_OnHomePage">): string {
+  return thumbnailAddress(reply.video_path, asRecord(reply.home_product).thumb_name);
+}
+
 /** The home feed, then its category strip. */
 export function req_OnHomePage(): void {
   call({
@@ -37,7 +42,11 @@ export function req_OnHomePage(): void {
     path: "video/home",
     method: REQ_METHOD_POST,
     fields: [],
-    first: () => {
+    first: (reply) => {
+      // The banner's picture is home's largest paint. Its fetch starts before any
+      // state changes, so it is on its way while the screen is rebuilt: a picture
+      // asked for after that arrives after the frame that shows the feed.
+      if (isSuccess(reply)) platform().page.warmPicture(bannerImage(reply));
       // A returning user's first frame is home with this reply in it.
       releaseFirstFrame();
       home_banner_top.value = null;
@@ -48,13 +57,10 @@ export function req_OnHomePage(): void {
     },
     ok: (reply) => {
       const product = asRecord(reply.home_product);
-      const image = thumbnailAddress(reply.video_path, product.thumb_name);
-      // The banner's picture is home's largest paint: fetched while the rest is built.
-      platform().page.warmPicture(image);
       home_banner_top.value = {
         id: asId(product.id),
         title: asText(product.title),
-        image,
+        image: bannerImage(reply),
         play: playAddress(reply.video_path, product.video),
         adviser: hasNoPlan(session.user_plan_status),
       };

@@ -13,13 +13,14 @@ function shown(list: HTMLElement) {
     return {
       id: thumb.dataset.video,
       title: box.querySelector(".tile__title")!.textContent,
+      name: thumb.getAttribute("aria-label"),
       alt: img.getAttribute("alt"),
       src: img.getAttribute("src"),
     };
   });
 }
 const expected = (tiles: Tile[]) =>
-  tiles.map((t) => ({ id: t.id, title: t.title, alt: t.title, src: t.thumb }));
+  tiles.map((t) => ({ id: t.id, title: t.title, name: t.title, alt: "", src: t.thumb }));
 
 /**
  * A list with a filler whose idle tasks run when the test says, each with `timeLeft` ms;
@@ -174,6 +175,9 @@ describe("filling a list of tiles", () => {
     expect(box.querySelector("b")).toBeNull();
     const img = box.querySelector("button[type=button].tile__thumb > img")!;
     expect(img.getAttribute("loading")).toBe("lazy");
-    expect(img.getAttribute("alt")).toBe("<b>Fog</b>");
+    // The button holds the name, so a picture still without its address has no
+    // alternative text for the browser to draw in its place.
+    expect(box.querySelector("button")!.getAttribute("aria-label")).toBe("<b>Fog</b>");
+    expect(img.getAttribute("alt")).toBe("");
   });
 });

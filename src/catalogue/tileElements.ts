@@ -49,12 +49,13 @@ function tileElement(doc: Document, t: Tile, layout: TileLayout, pictured: boole
   thumb.type = "button";
   thumb.className = "tile__thumb";
   thumb.dataset.video = t.id;
+  thumb.setAttribute("aria-label", t.title);
   const picture = doc.createElement("img");
   // Lazy before the address: a picture whose address is set first starts loading
   // at once, off the page as well as on it.
   picture.setAttribute("loading", "lazy");
   if (pictured) picture.src = t.thumb;
-  picture.alt = t.title;
+  picture.alt = "";
   picture.width = 140;
   picture.height = 79;
   thumb.append(picture);
@@ -72,7 +73,7 @@ function retarget(box: HTMLElement, was: Tile, now: Tile, pictured: boolean): vo
   if (was.id !== now.id) thumb.dataset.video = now.id;
   if (pictured && was.thumb !== now.thumb) picture.src = now.thumb;
   if (was.title !== now.title) {
-    picture.alt = now.title;
+    thumb.setAttribute("aria-label", now.title);
     (box.lastElementChild as HTMLElement).textContent = now.title;
   }
 }

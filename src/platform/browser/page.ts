@@ -82,13 +82,17 @@ export function createAppPage(beforeReload: () => void): AppPage {
       box.addEventListener("contentvisibilityautostatechange", changed);
     },
     warmPicture(address) {
-      // The <img> that shows it later finds the picture in the page's memory cache.
-      const picture = new Image();
-      picture.fetchPriority = "high";
-      picture.src = address;
-      picture.decode().catch(() => {
-        // Not found or not a picture: the <img> shows what it would have shown.
-      });
+      // A preload's fetch starts as its link goes in; a picture's source is read
+      // only in a later microtask, behind the rendering the reply has set off, so
+      // it would be asked for after the frame it should be in. The <img> that
+      // shows it later finds it in the page's memory cache.
+      const link = document.createElement("link");
+      link.rel = "preload";
+      link.as = "image";
+      link.fetchPriority = "high";
+      link.href = address;
+      link.onload = link.onerror = () => link.remove();
+      document.head.append(link);
     },
   };
 }

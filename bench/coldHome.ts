@@ -13,7 +13,9 @@ import { ms, spreadOf, summarize } from "./stats.ts";
 import { budgeted, type Row } from "./table.ts";
 
 const CPU_SLOWDOWN = 4;
-const RUNS = 40;
+// A single start swings by 11–18 % on a shared machine, each on its own, so a round's
+// ratio swings by about 0.19×: the median of 200 rounds moves by about 0.02× from run to run.
+const RUNS = 200;
 const WARMUPS = 4;
 const BUDGET = 1.3;
 
@@ -33,6 +35,9 @@ async function start(context: BrowserContext, url: string): Promise<Start> {
     const painted = page.waitForEvent("console", { predicate: (m) => m.text() === PAINTED_LINE });
     await page.goto(url);
     await painted;
+    // The figure is taken: reading it and the page's leftovers (its pictures arriving) go at
+    // full speed, so a round takes less time and more rounds fit in the section.
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
     const start = await page.evaluate(() => {
       const entries = performance.getEntriesByType("resource") as PerformanceResourceTiming[];
       const signIn = entries.find((e) => e.name.endsWith("/api/user"));
@@ -42,7 +47,7 @@ async function start(context: BrowserContext, url: string): Promise<Start> {
         feedAfterSignIn: signIn && feed ? feed.startTime - signIn.responseEnd : Number.NaN,
       };
     });
-    // What the page goes on doing (its pictures arriving) is over before the next start.
+    // What the page goes on doing is over before the next start.
     await quiet(page);
     return start;
   } finally {

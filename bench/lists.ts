@@ -546,6 +546,10 @@ export interface Memory {
  * between the two readings is what the browser keeps of the log.
  */
 export async function memoryAfterGc(page: Page, keepLog: boolean): Promise<Memory> {
+  // The app writes a listing's log line in a background task after its frames: on a busy
+  // machine the last lines were still waiting in its queue, and one reading counted them
+  // (+34 % after 500 listings in one run, +1.8 % in the next).
+  await quiet(page);
   const cdp = await page.context().newCDPSession(page);
   try {
     await cdp.send("Performance.enable");

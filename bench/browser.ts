@@ -43,6 +43,16 @@ export async function collectGarbage(page: Page): Promise<void> {
 }
 
 /**
+ * A collection of the young generation only (V8's `gc({ type: "minor" })`): each
+ * timed figure then starts with it empty, so the collections its work runs fall at
+ * the same points every time, and the old generation keeps the size the page grew
+ * it to (a heap shrunk by a full collection made the next long fill run one of its own).
+ */
+export async function collectYoungGarbage(page: Page): Promise<void> {
+  await page.evaluate('gc({ type: "minor" })');
+}
+
+/**
  * Resolves once the page draws frames quickly again (three in a row, then an idle
  * moment; at most about ten seconds): what earlier work left to render (pictures
  * arriving, a long list's first layouts) is done before the next timed figure.

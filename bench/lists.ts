@@ -9,7 +9,7 @@
 // machine two separate series drift apart by more than the budgets' margins,
 // the pages of one round do not.
 import type { Page } from "playwright-core";
-import { collectGarbage, quiet } from "./browser.ts";
+import { collectGarbage, collectYoungGarbage, quiet } from "./browser.ts";
 import { keepRounds } from "./runs.ts";
 import { ms, repeat, type Sample, spreadOf, summarize } from "./stats.ts";
 import { budgeted, type Row } from "./table.ts";
@@ -258,8 +258,8 @@ async function checked(builder: TileBuilder, reply: ListingText, expected = repl
 
 interface Turn {
   builder: TileBuilder;
-  /** Untimed: brings the list to the state the timed build starts from. */
-  setUp(): Promise<void>;
+  /** Untimed: brings the list to the state the timed build starts from; whether it changed the list. */
+  setUp(): Promise<boolean>;
   /** One timed build. */
   timed(): Promise<Timing>;
 }
@@ -272,12 +272,23 @@ function orders(n: number): number[][] {
   );
 }
 
-/** Runs every turn once per round, in the next order each round; what each turn measured, round by round. */
+/**
+ * What garbage is collected before each timed build: all of it, or the young
+ * generation only (see `collectYoungGarbage`).
+ */
+type Collect = "full" | "young";
+
+/**
+ * Runs every turn once per round, in the next order each round; what each turn measured, round by round.
+ * A page is left only once it draws quickly again: what a build leaves to do (its pictures
+ * arriving, the app's log line, the frames after a full collection) ran on into the next
+ * page's timed build, and made a figure depend on which page went before it.
+ */
 async function interleaved(
   turns: readonly Turn[],
   rounds: number,
   warmups: number,
-  { collect = true }: { collect?: boolean } = {},
+  collect: Collect,
 ): Promise<Timing[][]> {
   console.error(`bench:   ${turns.map((t) => t.builder.name).join(", ")}: ${warmups} + ${rounds} rounds`);
   const began = performance.now();
@@ -286,14 +297,20 @@ async function interleaved(
   for (let round = 0; round < warmups + rounds; round++) {
     for (const i of every[round % every.length]!) {
       const turn = turns[i]!;
-      await turn.builder.page.bringToFront();
-      await turn.setUp();
+      const { page } = turn.builder;
+      await page.bringToFront();
       // The set-up's garbage (a list of 10,000 emptied) is collected now, not in the timed build,
-      // and what it left to render is done before the timed build starts.
-      if (collect) await collectGarbage(turn.builder.page);
-      await quiet(turn.builder.page);
+      // and what it left to render is done before the timed build starts. A full collection
+      // is made after the build before, unless the set-up made more garbage: in the baselines
+      // it is followed by a second or more of long frames, waited for once, not twice.
+      const changed = await turn.setUp();
+      if (collect === "young") await collectYoungGarbage(page);
+      else if (changed) await collectGarbage(page);
+      await quiet(page);
       const t = await turn.timed();
       if (round >= warmups) times[i]!.push(t);
+      if (collect === "full") await collectGarbage(page);
+      await quiet(page);
     }
   }
   keepRounds(
@@ -361,9 +378,11 @@ export interface ListPages {
 
 /**
  * Rounds of each list figure, each a multiple of the six orders of three pages: more where
- * the figures are short (their ratios swing more) or cheap to take.
+ * the figures are short (their ratios swing more) or cheap to take. A refill round takes
+ * about 6 s (each baseline draws long frames for a second or more after it), so a run of the
+ * lists stays near 6 minutes.
  */
-const ROUNDS = { build1k: 60, refill10k: 30, listing10k: 60 };
+const ROUNDS = { build1k: 60, refill10k: 24, listing10k: 60 };
 /** Warm-up rounds before each figure: the page's code is compiled for the work by then. */
 const WARMUPS = 6;
 
@@ -380,7 +399,10 @@ export async function listRows(pages: ListPages): Promise<Row[]> {
 
   const fresh = (builder: TileBuilder, reply: ListingText, expected = reply.count): Turn => ({
     builder,
-    setUp: () => builder.clear(),
+    setUp: async () => {
+      await builder.clear();
+      return true;
+    },
     timed: () => checked(builder, reply, expected),
   });
 
@@ -389,6 +411,7 @@ export async function listRows(pages: ListPages): Promise<Row[]> {
     [fresh(plainBuild, small), fresh(preact, small), fresh(app, small)],
     ROUNDS.build1k,
     WARMUPS,
+    "full",
   );
   rows.push(
     timeRow("build 1,000 tiles: plain DOM", plain1k!),
@@ -419,9 +442,10 @@ export async function listRows(pages: ListPages): Promise<Row[]> {
     return {
       builder,
       setUp: async () => {
-        if (shows !== null) return;
+        if (shows !== null) return false;
         await checked(builder, large[0]);
         shows = 0;
+        return true;
       },
       timed: () => {
         shows = shows === 0 ? 1 : 0;
@@ -433,6 +457,7 @@ export async function listRows(pages: ListPages): Promise<Row[]> {
     [refill(plainRefill), refill(preact), refill(app)],
     ROUNDS.refill10k,
     WARMUPS,
+    "full",
   );
   rows.push(
     timeRow("refill 10,000 tiles with 10,000 others: plain DOM, by position", plainR!),
@@ -452,14 +477,16 @@ export async function listRows(pages: ListPages): Promise<Row[]> {
 
   // A 10,000 listing into an empty list: its first screenful against a plain page
   // that builds only the first 50, every tile against plain DOM building all of it.
-  // No garbage is forced out before these fills: a heap just collected and shrunk
-  // makes the fill of 10,000 tiles run a major collection of its own, a frame of
-  // 60-80 ms that a session (which never forces one) does not have.
+  // Only the young generation is collected before these fills: a heap just collected
+  // in full and shrunk makes the fill of 10,000 tiles run a major collection of its own,
+  // a frame of 60-80 ms that a session (which never forces one) does not have; with no
+  // collection at all, the parse of the reply and the first screenful ran a young
+  // collection in some rounds and not others, by what the round before left.
   const [plain50, appL, plainAll] = await interleaved(
     [fresh(plainFirst, large[0], 50), fresh(app, large[0]), fresh(plainBuild, large[0])],
     ROUNDS.listing10k,
     WARMUPS,
-    { collect: false },
+    "young",
   );
   const FIRST_WORK: Measure = (t) => t.firstWork;
   const firstWork = summarize(appL!.map((t, r) => t.firstWork / plain50![r]!.work));
@@ -519,6 +546,10 @@ export interface Memory {
  * between the two readings is what the browser keeps of the log.
  */
 export async function memoryAfterGc(page: Page, keepLog: boolean): Promise<Memory> {
+  // The app writes a listing's log line in a background task after its frames: on a busy
+  // machine the last lines were still waiting in its queue, and one reading counted them
+  // (+34 % after 500 listings in one run, +1.8 % in the next).
+  await quiet(page);
   const cdp = await page.context().newCDPSession(page);
   try {
     await cdp.send("Performance.enable");

@@ -379,10 +379,10 @@ export interface ListPages {
 /**
  * Rounds of each list figure, each a multiple of the six orders of three pages: more where
  * the figures are short (their ratios swing more) or cheap to take. A refill round takes
- * about 6 s (each baseline draws long frames for a second or more after it), so a run of the
- * lists stays near 6 minutes.
+ * about 6 s (each baseline draws long frames for a second or more after it). The long listing's
+ * first screenful is a few milliseconds of work whose ratio swings most: it gets the most rounds.
  */
-const ROUNDS = { build1k: 60, refill10k: 24, listing10k: 60 };
+const ROUNDS = { build1k: 60, refill10k: 24, listing10k: 96 };
 /** Warm-up rounds before each figure: the page's code is compiled for the work by then. */
 const WARMUPS = 6;
 

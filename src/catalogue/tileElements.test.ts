@@ -13,14 +13,13 @@ function shown(list: HTMLElement) {
     return {
       id: thumb.dataset.video,
       title: box.querySelector(".tile__title")!.textContent,
-      name: thumb.getAttribute("aria-label"),
       alt: img.getAttribute("alt"),
       src: img.getAttribute("src"),
     };
   });
 }
 const expected = (tiles: Tile[]) =>
-  tiles.map((t) => ({ id: t.id, title: t.title, name: t.title, alt: "", src: t.thumb }));
+  tiles.map((t) => ({ id: t.id, title: t.title, alt: t.title, src: t.thumb }));
 
 /**
  * A list with a filler whose idle tasks run when the test says, each with `timeLeft` ms;
@@ -152,11 +151,12 @@ describe("filling a list of tiles", () => {
     expect(groups[1]!.querySelector("img")!.getAttribute("src")).toBeNull();
   });
 
-  it("puts a row's tiles straight into the row, every picture with its address after the first frame", () => {
+  it("puts a row's tiles straight into the row, every picture with its address and name after the first frame", () => {
     const { list, filler, runIdle } = listWithFiller("row", true);
     filler.fill(many(GROUP + 10));
     expect([...list.children].every((c) => c.className === "tile tile--row")).toBe(true);
-    expect(shown(list)).toEqual(expected(many(GROUP + 10)).map((t) => ({ ...t, src: null })));
+    // A picture with a name and no address would be drawn as its name, in that first frame.
+    expect(shown(list)).toEqual(expected(many(GROUP + 10)).map((t) => ({ ...t, src: null, alt: null })));
     // A refill before that frame: the pictures then get what it shows.
     const next = many(GROUP + 12, 300);
     filler.fill(next);
@@ -168,16 +168,14 @@ describe("filling a list of tiles", () => {
   });
 
   it("makes each tile a named, lazily loaded thumbnail button and a plain-text title", () => {
-    const { list, filler } = listWithFiller("row");
+    const { list, filler, runIdle } = listWithFiller("row");
     filler.fill([tile("5", "<b>Fog</b>")]);
+    runIdle();
     const box = list.firstElementChild!;
     expect(box.className).toBe("tile tile--row");
     expect(box.querySelector("b")).toBeNull();
     const img = box.querySelector("button[type=button].tile__thumb > img")!;
     expect(img.getAttribute("loading")).toBe("lazy");
-    // The button holds the name, so a picture still without its address has no
-    // alternative text for the browser to draw in its place.
-    expect(box.querySelector("button")!.getAttribute("aria-label")).toBe("<b>Fog</b>");
-    expect(img.getAttribute("alt")).toBe("");
+    expect(img.getAttribute("alt")).toBe("<b>Fog</b>");
   });
 });

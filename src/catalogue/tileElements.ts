@@ -49,13 +49,15 @@ function tileElement(doc: Document, t: Tile, layout: TileLayout, pictured: boole
   thumb.type = "button";
   thumb.className = "tile__thumb";
   thumb.dataset.video = t.id;
-  thumb.setAttribute("aria-label", t.title);
   const picture = doc.createElement("img");
   // Lazy before the address: a picture whose address is set first starts loading
   // at once, off the page as well as on it.
   picture.setAttribute("loading", "lazy");
   if (pictured) picture.src = t.thumb;
-  picture.alt = "";
+  // A picture with a name and no address yet is drawn as its name in a box of its
+  // own: a row's pictures get both after the row's first frame, so that frame draws
+  // none of them. A grid's groups off the screen are not drawn at all.
+  if (pictured || layout === "cell") picture.alt = t.title;
   picture.width = 140;
   picture.height = 79;
   thumb.append(picture);
@@ -73,7 +75,7 @@ function retarget(box: HTMLElement, was: Tile, now: Tile, pictured: boolean): vo
   if (was.id !== now.id) thumb.dataset.video = now.id;
   if (pictured && was.thumb !== now.thumb) picture.src = now.thumb;
   if (was.title !== now.title) {
-    thumb.setAttribute("aria-label", now.title);
+    if (picture.hasAttribute("alt")) picture.alt = now.title;
     (box.lastElementChild as HTMLElement).textContent = now.title;
   }
 }
@@ -115,7 +117,11 @@ export function tileFiller(
     if (g < 0 || group.pictured) return;
     group.pictured = true;
     const end = layout === "row" ? shown.length : Math.min(shown.length, (g + 1) * GROUP);
-    for (let at = g * GROUP; at < end; at++) boxes[at]!.querySelector("img")!.src = shown[at]!.thumb;
+    for (let at = g * GROUP; at < end; at++) {
+      const img = boxes[at]!.querySelector("img")!;
+      img.src = shown[at]!.thumb;
+      img.alt = shown[at]!.title;
+    }
   };
   const newGroup = (): Group => {
     const box = doc.createElement("div");

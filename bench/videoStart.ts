@@ -31,7 +31,8 @@ export const PROFILES: readonly NetworkProfile[] = [
     name: "slow 4G (150 ms, 1.6 Mbit/s)",
     key: "Slow4g",
     conditions: { latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 },
-    rounds: 6,
+    // Its later play is as short as the fast link's, and six rounds let one slow round move the median.
+    rounds: 12,
   },
 ];
 const WARMUPS = 1;

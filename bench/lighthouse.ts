@@ -122,7 +122,7 @@ export async function lighthouseLogin(
  * Runs of home with the throttling applied, at least: its LCP is judged against a
  * budget and moves by tens of milliseconds from run to run with the machine's load.
  */
-const APPLIED_RUNS = 5;
+export const APPLIED_RUNS = 5;
 
 export async function lighthouseHome(
   chromePath: string,

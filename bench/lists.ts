@@ -42,8 +42,6 @@ export interface TileBuilder {
   build(reply: ListingText): Promise<Timing>;
   /** Empties the list (and waits a frame). */
   clear(): Promise<void>;
-  /** Tiles in the list now. */
-  count(): Promise<number>;
 }
 
 export const BUDGETS = {
@@ -234,7 +232,6 @@ export async function baselineBuilder(
       page.evaluate<void>(
         "window.baseline.clear(), new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)))",
       ),
-    count: () => page.evaluate<number>("window.baseline.tiles()"),
   };
 }
 
@@ -670,7 +667,6 @@ export async function appListBuilder(page: Page, origin: string): Promise<AppLis
     clear: async () => {
       if ((await count()) > 0) await build(empty);
     },
-    count,
   };
 }
 

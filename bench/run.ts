@@ -12,7 +12,13 @@ import { DEMO_GUEST_TOKEN, demoBaseUrl } from "../scripts/settings.ts";
 import { BENCH_BROWSER_ARGS, PHONE, signInFromKeyboard } from "./browser.ts";
 import { bundleFigures, kB, type Size } from "./bundle.ts";
 import { coldHomeRows } from "./coldHome.ts";
-import { CATEGORIES, type LighthouseFigures, lighthouseHome, lighthouseLogin } from "./lighthouse.ts";
+import {
+  APPLIED_RUNS,
+  CATEGORIES,
+  type LighthouseFigures,
+  lighthouseHome,
+  lighthouseLogin,
+} from "./lighthouse.ts";
 import { appListBuilder, baselineBuilder, listRows, logLineRow, memoryRows } from "./lists.ts";
 import { repeatVisitRows } from "./repeatVisit.ts";
 import { agreementLines, saveRun } from "./runs.ts";
@@ -215,7 +221,9 @@ try {
     step(`Lighthouse login (${lighthouseRuns} runs)`);
     const login = await lighthouseLogin(chromePath, appUrl, lighthouseRuns);
     rows.push(...lighthouseRows("login", login, 100));
-    step(`Lighthouse home (${lighthouseRuns} runs, and at least 5 with the throttling applied)`);
+    step(
+      `Lighthouse home (${lighthouseRuns} runs, and ${Math.max(lighthouseRuns, APPLIED_RUNS)} with the throttling applied)`,
+    );
     const home = await lighthouseHome(chromePath, appUrl, password, lighthouseRuns);
     rows.push(...lighthouseRows("home", home, 95));
     if (home.appliedLcp) {

@@ -112,7 +112,6 @@ window.baseline = {
     grid.replaceChildren();
     count = 0;
   },
-  tiles: () => grid.querySelectorAll(".tile").length,
   opened: () => opened,
 };
 document.documentElement.dataset.ready = "true";

@@ -72,8 +72,6 @@ function Grid() {
 
 render(<Grid />, document.getElementById("root")!);
 
-const grid = () => document.getElementById("grid")!;
-
 function show(_method: string, text: string): void {
   const reply = JSON.parse(text) as { res?: Item[]; video_path?: unknown };
   const list = Array.isArray(reply.res) ? reply.res : [];
@@ -89,7 +87,6 @@ function show(_method: string, text: string): void {
   clear() {
     tiles.value = [];
   },
-  tiles: () => grid().querySelectorAll(".tile").length,
   opened: () => opened,
 };
 document.documentElement.dataset.ready = "true";

@@ -122,7 +122,12 @@ export async function lighthouseLogin(
  * Runs of home with the throttling applied, at least: its LCP is judged against a
  * budget and moves by tens of milliseconds from run to run with the machine's load.
  */
-export const APPLIED_RUNS = 5;
+const APPLIED_RUNS = 5;
+
+/** How many runs of home with the throttling applied a bench of `runs` Lighthouse runs makes. */
+export function appliedRuns(runs: number): number {
+  return Math.max(runs, APPLIED_RUNS);
+}
 
 export async function lighthouseHome(
   chromePath: string,
@@ -133,7 +138,7 @@ export async function lighthouseHome(
   return withChrome(chromePath, async (port) => {
     await rememberSignIn(port, url, password);
     const simulated = await scoreRuns(port, url, runs, true);
-    const applied = await scoreRuns(port, url, Math.max(runs, APPLIED_RUNS), true, "devtools");
+    const applied = await scoreRuns(port, url, appliedRuns(runs), true, "devtools");
     return { ...simulated, appliedLcp: applied.lcp };
   });
 }

@@ -13,7 +13,7 @@ import { BENCH_BROWSER_ARGS, PHONE, signInFromKeyboard } from "./browser.ts";
 import { bundleFigures, kB, type Size } from "./bundle.ts";
 import { coldHomeRows } from "./coldHome.ts";
 import {
-  APPLIED_RUNS,
+  appliedRuns,
   CATEGORIES,
   type LighthouseFigures,
   lighthouseHome,
@@ -222,7 +222,7 @@ try {
     const login = await lighthouseLogin(chromePath, appUrl, lighthouseRuns);
     rows.push(...lighthouseRows("login", login, 100));
     step(
-      `Lighthouse home (${lighthouseRuns} runs, and ${Math.max(lighthouseRuns, APPLIED_RUNS)} with the throttling applied)`,
+      `Lighthouse home (${lighthouseRuns} runs, and ${appliedRuns(lighthouseRuns)} with the throttling applied)`,
     );
     const home = await lighthouseHome(chromePath, appUrl, password, lighthouseRuns);
     rows.push(...lighthouseRows("home", home, 95));

@@ -2,10 +2,11 @@
 // presentation time from requestVideoFrameCallback), in the app from the detail
 // screen of the demo's streamed clip, beside a bare page that creates a <video>
 // with the same address on the same tap. Each session is a fresh browser context,
-// so nothing of the clip is cached before its first play; a later play follows in
-// the same page once the first player has closed. Rounds alternate which page goes
-// first, on a fast link and on a slow-4G profile (CDP network emulation from the
-// session's start), and a figure is the median of the per-round ratios.
+// so nothing of the clip is cached before its first play; later plays follow in
+// the same page, each once the last player has closed, and the session's figure
+// is their median. Rounds alternate which page goes first, on a fast link and on
+// a slow-4G profile (CDP network emulation from the session's start), and a
+// figure is the median of the per-round ratios.
 import type { Browser, Page } from "playwright-core";
 import { PHONE, signInFromKeyboard } from "./browser.ts";
 import { keepRounds } from "./runs.ts";
@@ -36,6 +37,12 @@ export const PROFILES: readonly NetworkProfile[] = [
   },
 ];
 const WARMUPS = 1;
+/**
+ * Later plays per session, the session's figure their median: one later play
+ * moved by a few ms from play to play, as much as the difference being judged,
+ * and one run's median of one play a round moved by up to 0.1× from the next run's.
+ */
+const LATER_PLAYS = 4;
 
 /**
  * Runs before each page's own scripts, outside its policy: notes each tap's time
@@ -62,6 +69,7 @@ function watchVideoFrames(): void {
 
 interface Plays {
   first: number;
+  /** The median of the session's later plays. */
   later: number;
   /** Requests for the clip before the first tap (the goal is none). */
   clipRequestsBeforeTap: number;
@@ -126,10 +134,13 @@ async function session(
     await network.settled();
     const clipRequestsBeforeTap = clipRequests;
     const first = await timedPlay(page, () => play(page));
-    await stop(page);
-    await network.settled();
-    const later = await timedPlay(page, () => play(page));
-    return { first, later, clipRequestsBeforeTap };
+    const later: number[] = [];
+    for (let n = 0; n < LATER_PLAYS; n++) {
+      await stop(page);
+      await network.settled();
+      later.push(await timedPlay(page, () => play(page)));
+    }
+    return { first, later: summarize(later).median, clipRequestsBeforeTap };
   } finally {
     await context.close();
   }
@@ -206,7 +217,7 @@ export async function videoStartRows(
       const ratios: Sample = summarize(runs.map((r) => r.app[which] / r.bare[which]));
       const appMs = summarize(runs.map((r) => r.app[which]));
       const bareMs = summarize(runs.map((r) => r.bare[which]));
-      const play = which === "first" ? "first play of a session" : "a later play";
+      const play = which === "first" ? "first play of a session" : "later plays (a session's median)";
       rows.push({
         key: `video${profile.key}${which === "first" ? "First" : "Later"}`,
         ...budgeted(

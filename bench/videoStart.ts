@@ -32,8 +32,9 @@ export const PROFILES: readonly NetworkProfile[] = [
     name: "slow 4G (150 ms, 1.6 Mbit/s)",
     key: "Slow4g",
     conditions: { latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 },
-    // Its later play is as short as the fast link's, and six rounds let one slow round move the median.
-    rounds: 12,
+    // Its later plays start from the cache, as short as the fast link's and spread as much: at 12 rounds
+    // their median moved by 0.06× from one run to the next. Its first plays hardly spread.
+    rounds: 24,
   },
 ];
 const WARMUPS = 1;

@@ -153,9 +153,10 @@ const ratio = (v: number) => `${v.toFixed(2)}×`;
  * The video-start rows: per profile, the first play of a session and a later one, app × bare element.
  * Each round has a browser of its own (`launch`), after an untimed bare play in a context of
  * its own, so that no timed play is a browser's very first one and no one browser's state sets
- * a whole run's figure. The fast link's first plays move between two ways over minutes (the bare
- * element's about 48 or about 75 ms, the app's about 52 or about 85), whatever the browser: two
- * runs agree when both fall in one, which 32 rounds in a row make likely.
+ * a whole run's figure. The fast link's first plays fall in one of two ways, from round to round
+ * and over minutes, whatever the browser (the bare element's about 48 or about 77 ms, the app's
+ * about 48 or 85–97 ms): the median per-round ratio follows each page's share of slow rounds, so
+ * two runs agree when both find the same mix.
  */
 export async function videoStartRows(
   launch: () => Promise<Browser>,

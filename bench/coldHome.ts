@@ -5,7 +5,6 @@
 // task after the painted frame that shows a tile of the feed's first row. Rounds
 // alternate which page goes first; the figure is the median of per-round ratios.
 import type { Browser, BrowserContext } from "playwright-core";
-import { DEMO_GUEST_TOKEN } from "../scripts/settings.ts";
 import { PHONE, quiet, signInFromKeyboard } from "./browser.ts";
 import { keepRounds } from "./runs.ts";
 import { notePaintedFrame, PAINTED_LINE } from "./startup.ts";
@@ -57,9 +56,12 @@ async function start(context: BrowserContext, url: string): Promise<Start> {
 
 const ratio = (v: number) => `${v.toFixed(2)}×`;
 
-export async function coldHomeRows(browser: Browser, origin: string, password: string): Promise<Row[]> {
-  const appUrl = `${origin}/`;
-  const floorUrl = `${origin}/cold-home/index.html?base=${encodeURIComponent(`${origin}/api/`)}&guest=${DEMO_GUEST_TOKEN}`;
+export async function coldHomeRows(
+  browser: Browser,
+  appUrl: string,
+  floorUrl: string,
+  password: string,
+): Promise<Row[]> {
   const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 1, hasTouch: true });
   try {
     const first = await context.newPage();

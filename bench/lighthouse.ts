@@ -18,6 +18,10 @@ export interface LighthouseFigures {
   lcp: Sample;
   /** The same with the throttling applied to the browser while it loads (home only). */
   appliedLcp?: Sample;
+  /** The same work by hand (bench/cold-home/) in loads interleaved with those: what the host allows. */
+  appliedFloorLcp?: Sample;
+  /** Per pair of loads, app × by hand. */
+  appliedRatio?: Sample;
   /** Audits that lost points in any run: "id: title". */
   notes: string[];
 }
@@ -63,35 +67,37 @@ async function rememberSignIn(port: number, url: string, password: string): Prom
 /** "simulate": Lighthouse's default, a load at full speed replayed on a model of a slow phone; "devtools": the slowdown applied while loading. */
 type Throttling = "simulate" | "devtools";
 
-async function scoreRuns(
-  port: number,
-  url: string,
-  runs: number,
-  keepStorage: boolean,
-  throttlingMethod: Throttling = "simulate",
-) {
+/** One Lighthouse load of `url`, checked to be of the screen meant: home only after the silent sign-in, login only without it. */
+async function load(port: number, url: string, keepStorage: boolean, throttlingMethod: Throttling) {
+  const result = await lighthouse(url, {
+    port,
+    output: "json",
+    logLevel: "error",
+    onlyCategories: [...CATEGORIES],
+    disableStorageReset: keepStorage,
+    throttlingMethod,
+  });
+  if (!result) throw new Error("Lighthouse returned no result");
+  const { lhr } = result;
+  const items = (lhr.audits["network-requests"]?.details as { items?: { url?: string }[] } | undefined)
+    ?.items;
+  const signedIn = (items ?? []).some((item) => item.url?.endsWith("/api/user"));
+  if (signedIn !== keepStorage) {
+    throw new Error(`Lighthouse run of ${url}: the silent sign-in ${signedIn ? "ran" : "did not run"}`);
+  }
+  return lhr;
+}
+
+const lcpOf = (lhr: Awaited<ReturnType<typeof load>>) =>
+  lhr.audits["largest-contentful-paint"]?.numericValue ?? Number.NaN;
+
+async function scoreRuns(port: number, url: string, runs: number, keepStorage: boolean) {
   const scores = Object.fromEntries(CATEGORIES.map((c) => [c, [] as number[]])) as Record<Category, number[]>;
   const notes = new Set<string>();
   const lcp: number[] = [];
   for (let i = 0; i < runs; i++) {
-    const result = await lighthouse(url, {
-      port,
-      output: "json",
-      logLevel: "error",
-      onlyCategories: [...CATEGORIES],
-      disableStorageReset: keepStorage,
-      throttlingMethod,
-    });
-    if (!result) throw new Error("Lighthouse returned no result");
-    const { lhr } = result;
-    // The screen measured is the one meant: home only after the silent sign-in, login only without it.
-    const items = (lhr.audits["network-requests"]?.details as { items?: { url?: string }[] } | undefined)
-      ?.items;
-    const signedIn = (items ?? []).some((item) => item.url?.endsWith("/api/user"));
-    if (signedIn !== keepStorage) {
-      throw new Error(`Lighthouse run of ${url}: the silent sign-in ${signedIn ? "ran" : "did not run"}`);
-    }
-    lcp.push(lhr.audits["largest-contentful-paint"]?.numericValue ?? Number.NaN);
+    const lhr = await load(port, url, keepStorage, "simulate");
+    lcp.push(lcpOf(lhr));
     for (const category of CATEGORIES) {
       const c = lhr.categories[category];
       scores[category].push(Math.round((c?.score ?? 0) * 100));
@@ -120,7 +126,8 @@ export async function lighthouseLogin(
 
 /**
  * Runs of home with the throttling applied, at least: its LCP is judged against a
- * budget and moves by tens of milliseconds from run to run with the machine's load.
+ * budget by their median, and one load moves by up to a few hundred milliseconds
+ * from the next.
  */
 const APPLIED_RUNS = 5;
 
@@ -129,16 +136,51 @@ export function appliedRuns(runs: number): number {
   return Math.max(runs, APPLIED_RUNS);
 }
 
+/**
+ * Home with the throttling applied, each load paired with one of the same work by
+ * hand, in alternating order: on this kind of host the same build's LCP moves by a
+ * fifth from minute to minute, and the floor's beside it shows how much of that the
+ * host allowed. The floor is opened once first, so that its files are cached, as
+ * the app's are in its worker.
+ */
+async function appliedPairs(port: number, url: string, floorUrl: string, runs: number) {
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+  try {
+    const page = await browser.contexts()[0]!.newPage();
+    await page.goto(floorUrl);
+    await page.locator("#home .tile").first().waitFor();
+    await page.close();
+  } finally {
+    await browser.close();
+  }
+  const app: number[] = [];
+  const floor: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    if (i % 2 === 0) {
+      app.push(lcpOf(await load(port, url, true, "devtools")));
+      floor.push(lcpOf(await load(port, floorUrl, true, "devtools")));
+    } else {
+      floor.push(lcpOf(await load(port, floorUrl, true, "devtools")));
+      app.push(lcpOf(await load(port, url, true, "devtools")));
+    }
+  }
+  return {
+    appliedLcp: summarize(app),
+    appliedFloorLcp: summarize(floor),
+    appliedRatio: summarize(app.map((v, i) => v / floor[i]!)),
+  };
+}
+
 export async function lighthouseHome(
   chromePath: string,
   url: string,
+  floorUrl: string,
   password: string,
   runs: number,
 ): Promise<LighthouseFigures> {
   return withChrome(chromePath, async (port) => {
     await rememberSignIn(port, url, password);
     const simulated = await scoreRuns(port, url, runs, true);
-    const applied = await scoreRuns(port, url, appliedRuns(runs), true, "devtools");
-    return { ...simulated, appliedLcp: applied.lcp };
+    return { ...simulated, ...(await appliedPairs(port, url, floorUrl, appliedRuns(runs))) };
   });
 }

@@ -4,7 +4,7 @@
 import { spawnSync } from "node:child_process";
 import { cpSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { cpus, loadavg, tmpdir } from "node:os";
-import { join } from "node:path";
+import { join, relative } from "node:path";
 import { type Browser, chromium } from "playwright-core";
 import { startDemoService } from "../demo-service/server.ts";
 import { findChromium } from "../scripts/chromium.ts";
@@ -70,14 +70,21 @@ const framework = spawnSync("npx", ["vite", "build", "--config", "bench/preact-s
   stdio: "inherit",
 });
 if (framework.status !== 0) process.exit(framework.status ?? 1);
-for (const page of ["plain-dom", "cold-home", "bare-video"]) {
-  cpSync(join(root, "bench", page), join(distDir, page), { recursive: true });
+const appCss = readdirSync(join(distDir, "assets")).filter((f) => f.endsWith(".css"));
+// Where each baseline page goes in the build. The floor of a returning user's home
+// goes among the app's hashed files, which the service lets a browser keep for a
+// year: its page and script are then read from the cache, as the app's are from its
+// worker, where throttled latency would make each revalidation a round trip.
+const baselines = { "plain-dom": "plain-dom", "cold-home": "assets/cold-home", "bare-video": "bare-video" };
+for (const [page, to] of Object.entries(baselines)) {
+  cpSync(join(root, "bench", page), join(distDir, to), { recursive: true });
 }
 // The baselines use the app's own stylesheets, so every list lays out the same tiles the same way.
-const appCss = readdirSync(join(distDir, "assets")).filter((f) => f.endsWith(".css"));
-for (const page of ["plain-dom", "preact-signals", "cold-home"]) {
-  const file = join(distDir, page, "index.html");
-  const links = appCss.map((f) => `<link rel="stylesheet" href="../assets/${f}" />`).join("\n    ");
+for (const to of [baselines["plain-dom"], "preact-signals", baselines["cold-home"]]) {
+  const file = join(distDir, to, "index.html");
+  const links = appCss
+    .map((f) => `<link rel="stylesheet" href="${relative(join(distDir, to), join(distDir, "assets", f))}" />`)
+    .join("\n    ");
   writeFileSync(file, readFileSync(file, "utf8").replace("<!-- app stylesheets -->", links));
 }
 
@@ -103,6 +110,7 @@ const service = await startDemoService({
   log: () => {},
 });
 const appUrl = `${service.origin}/`;
+const floorUrl = `${service.origin}/${baselines["cold-home"]}/index.html?base=${encodeURIComponent(`${service.origin}/api/`)}&guest=${DEMO_GUEST_TOKEN}`;
 let lhNotes: string[] = [];
 
 const launchBrowser = () => chromium.launch({ executablePath: chromePath, args: BENCH_BROWSER_ARGS });
@@ -139,7 +147,7 @@ const sections: { name: string; rows(browser: Browser): Promise<Row[]> }[] = [
   },
   {
     name: "returning user's home at 4× CPU throttling, beside the same work by hand",
-    rows: (browser) => coldHomeRows(browser, service.origin, password),
+    rows: (browser) => coldHomeRows(browser, appUrl, floorUrl, password),
   },
   {
     name: "video start, beside a bare <video>",
@@ -179,7 +187,8 @@ const sections: { name: string; rows(browser: Browser): Promise<Row[]> }[] = [
 try {
   const browser = await launchBrowser();
   try {
-    // BENCH_ONLY=lists runs only the sections whose name holds that text (and no Lighthouse), while tuning.
+    // BENCH_ONLY=lists runs only the sections whose name holds that text (and no Lighthouse), while
+    // tuning; BENCH_ONLY=lighthouse runs Lighthouse alone.
     const only = process.env.BENCH_ONLY;
     for (const section of sections.filter((s) => !only || s.name.includes(only))) {
       step(section.name);
@@ -217,16 +226,17 @@ try {
         ),
   ];
   // Lighthouse takes most of the run: BENCH_SKIP_LIGHTHOUSE=1 leaves it out while tuning other figures.
-  if (!process.env.BENCH_SKIP_LIGHTHOUSE && !process.env.BENCH_ONLY) {
+  const only = process.env.BENCH_ONLY;
+  if (!process.env.BENCH_SKIP_LIGHTHOUSE && (!only || only === "lighthouse")) {
     step(`Lighthouse login (${lighthouseRuns} runs)`);
     const login = await lighthouseLogin(chromePath, appUrl, lighthouseRuns);
     rows.push(...lighthouseRows("login", login, 100));
     step(
       `Lighthouse home (${lighthouseRuns} runs, and ${appliedRuns(lighthouseRuns)} with the throttling applied)`,
     );
-    const home = await lighthouseHome(chromePath, appUrl, password, lighthouseRuns);
+    const home = await lighthouseHome(chromePath, appUrl, floorUrl, password, lighthouseRuns);
     rows.push(...lighthouseRows("home", home, 95));
-    if (home.appliedLcp) {
+    if (home.appliedLcp && home.appliedFloorLcp && home.appliedRatio) {
       rows.push(
         budgeted(
           "Lighthouse home: LCP with the throttling applied (the worker in place)",
@@ -236,6 +246,12 @@ try {
           (v) => v <= 1600,
           spreadOf(home.appliedLcp),
         ),
+        {
+          figure:
+            "Lighthouse home: LCP with the throttling applied, app × the same work by hand, loads in pairs",
+          value: `${home.appliedRatio.median.toFixed(2)}× (by hand ${ms(home.appliedFloorLcp.median)})`,
+          spread: `${spreadOf(home.appliedRatio, (v) => `${v.toFixed(2)}×`)}; by hand ${spreadOf(home.appliedFloorLcp)}`,
+        },
       );
     }
     lhNotes = [...login.notes.map((n) => `login ${n}`), ...home.notes.map((n) => `home ${n}`)];

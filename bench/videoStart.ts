@@ -24,10 +24,19 @@ export interface NetworkProfile {
   /** Network.emulateNetworkConditions, or none for the link as it is. */
   conditions?: { latency: number; downloadThroughput: number; uploadThroughput: number };
   rounds: number;
+  /**
+   * Sessions of each page a round, the round's first play the fastest of theirs. On
+   * the fast link a first play falls in one of two ways whatever the page, about 48
+   * or 75–100 ms, from session to session: the bare element about half the time, so
+   * the median of one session a round followed each run's mix of the two and two
+   * runs' ratios lay up to 0.32× apart. The fastest of three is the fast way for
+   * both pages in nearly every round.
+   */
+  firstSessions: number;
 }
 
 export const PROFILES: readonly NetworkProfile[] = [
-  { name: "fast link", key: "Fast", rounds: 32 },
+  { name: "fast link", key: "Fast", rounds: 32, firstSessions: 3 },
   {
     name: "slow 4G (150 ms, 1.6 Mbit/s)",
     key: "Slow4g",
@@ -35,6 +44,8 @@ export const PROFILES: readonly NetworkProfile[] = [
     // Its later plays start from the cache, as short as the fast link's and spread as much: at 12 rounds
     // their median moved by 0.06× from one run to the next. Its first plays hardly spread.
     rounds: 24,
+    // Its first plays wait on the network and fall in one way only.
+    firstSessions: 1,
   },
 ];
 const WARMUPS = 1;
@@ -70,7 +81,7 @@ function watchVideoFrames(): void {
 
 interface Plays {
   first: number;
-  /** The median of the session's later plays. */
+  /** The median of the session's later plays (none in a session that plays only the first). */
   later: number;
   /** Requests for the clip before the first tap (the goal is none). */
   clipRequestsBeforeTap: number;
@@ -116,6 +127,7 @@ async function session(
   open: (page: Page) => Promise<void>,
   play: (page: Page) => Promise<void>,
   stop: (page: Page) => Promise<void>,
+  laterPlays: number,
 ): Promise<Plays> {
   const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 1, hasTouch: true });
   try {
@@ -136,12 +148,12 @@ async function session(
     const clipRequestsBeforeTap = clipRequests;
     const first = await timedPlay(page, () => play(page));
     const later: number[] = [];
-    for (let n = 0; n < LATER_PLAYS; n++) {
+    for (let n = 0; n < laterPlays; n++) {
       await stop(page);
       await network.settled();
       later.push(await timedPlay(page, () => play(page)));
     }
-    return { first, later: summarize(later).median, clipRequestsBeforeTap };
+    return { first, later: laterPlays > 0 ? summarize(later).median : Number.NaN, clipRequestsBeforeTap };
   } finally {
     await context.close();
   }
@@ -153,10 +165,8 @@ const ratio = (v: number) => `${v.toFixed(2)}×`;
  * The video-start rows: per profile, the first play of a session and a later one, app × bare element.
  * Each round has a browser of its own (`launch`), after an untimed bare play in a context of
  * its own, so that no timed play is a browser's very first one and no one browser's state sets
- * a whole run's figure. The fast link's first plays fall in one of two ways, from round to round
- * and over minutes, whatever the browser (the bare element's about 48 or about 77 ms, the app's
- * about 48 or 85–97 ms): the median per-round ratio follows each page's share of slow rounds, so
- * two runs agree when both find the same mix.
+ * a whole run's figure. A round's later plays are its first session's; its first play is the
+ * fastest of the profile's `firstSessions`, the two pages' sessions alternating.
  */
 export async function videoStartRows(
   launch: () => Promise<Browser>,
@@ -165,7 +175,7 @@ export async function videoStartRows(
 ): Promise<Row[]> {
   const appUrl = `${origin}/`;
   const bareUrl = `${origin}/bare-video/index.html?src=${encodeURIComponent(origin + CLIP)}`;
-  const app = (browser: Browser, profile: NetworkProfile) =>
+  const app = (browser: Browser, profile: NetworkProfile, laterPlays: number) =>
     session(
       browser,
       profile,
@@ -179,34 +189,49 @@ export async function videoStartRows(
         await page.keyboard.press("Escape");
         await page.locator("dialog.player").waitFor({ state: "detached" });
       },
+      laterPlays,
     );
-  const bare = (browser: Browser, profile: NetworkProfile) =>
+  const bare = (browser: Browser, profile: NetworkProfile, laterPlays = 0) =>
     session(
       browser,
       profile,
       (page) => page.goto(bareUrl).then(() => undefined),
       (page) => page.locator("#play").tap(),
       (page) => page.evaluate(() => (window as unknown as { stopVideo(): void }).stopVideo()),
+      laterPlays,
     );
+  const pages = { app, bare };
+  /** A round's sessions of both pages; the order flips every round, so neither page always follows the other. */
+  async function round(browser: Browser, profile: NetworkProfile, flip: boolean) {
+    const order = flip ? (["bare", "app"] as const) : (["app", "bare"] as const);
+    const sessions = { app: [] as Plays[], bare: [] as Plays[] };
+    for (let n = 0; n < profile.firstSessions; n++) {
+      for (const which of order) {
+        sessions[which].push(await pages[which](browser, profile, n === 0 ? LATER_PLAYS : 0));
+      }
+    }
+    const fastest = (plays: Plays[]): Plays => ({
+      first: Math.min(...plays.map((p) => p.first)),
+      later: plays[0]!.later,
+      clipRequestsBeforeTap: plays.reduce((n, p) => n + p.clipRequestsBeforeTap, 0),
+    });
+    return { app: fastest(sessions.app), bare: fastest(sessions.bare) };
+  }
 
   const rows: Row[] = [];
   let clipRequestsBeforeTap = 0;
   for (const profile of PROFILES) {
     const runs: { app: Plays; bare: Plays }[] = [];
-    for (let round = 0; round < profile.rounds + WARMUPS; round++) {
+    for (let n = 0; n < profile.rounds + WARMUPS; n++) {
       const browser = await launch();
       let pair: { app: Plays; bare: Plays };
       try {
         await bare(browser, profile);
-        // The order flips every round, so neither page always follows the other.
-        pair =
-          round % 2 === 0
-            ? { app: await app(browser, profile), bare: await bare(browser, profile) }
-            : { bare: await bare(browser, profile), app: await app(browser, profile) };
+        pair = await round(browser, profile, n % 2 === 1);
       } finally {
         await browser.close();
       }
-      if (round >= WARMUPS) runs.push(pair);
+      if (n >= WARMUPS) runs.push(pair);
     }
     keepRounds(`video start, ${profile.name}`, {
       "app, first play": runs.map((r) => r.app.first),
@@ -219,7 +244,12 @@ export async function videoStartRows(
       const ratios: Sample = summarize(runs.map((r) => r.app[which] / r.bare[which]));
       const appMs = summarize(runs.map((r) => r.app[which]));
       const bareMs = summarize(runs.map((r) => r.bare[which]));
-      const play = which === "first" ? "first play of a session" : "later plays (a session's median)";
+      const play =
+        which === "later"
+          ? "later plays (a session's median)"
+          : profile.firstSessions > 1
+            ? `first play of a session (the fastest of ${profile.firstSessions})`
+            : "first play of a session";
       rows.push({
         key: `video${profile.key}${which === "first" ? "First" : "Later"}`,
         ...budgeted(

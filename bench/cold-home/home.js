@@ -46,10 +46,11 @@ async function post(path, token, body) {
   return JSON.parse(await response.text());
 }
 
-// The app's thumbnail rule: its default picture when the record names none.
+// The app's thumbnail rule: its default picture when the record names none (the
+// app's own file: this page is at assets/cold-home/ in the build).
 const picture = (videoPath, name) =>
   name === null || name === undefined || name === "" || name === 0 || name === false
-    ? "../images/vdo_tmb.svg"
+    ? "../../images/vdo_tmb.svg"
     : videoPath + name;
 
 function tile(item, videoPath) {

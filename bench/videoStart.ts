@@ -29,8 +29,9 @@ export interface NetworkProfile {
    * the fast link a first play falls in one of two ways whatever the page, about 48
    * or 75–100 ms, from session to session: the bare element about half the time, so
    * the median of one session a round followed each run's mix of the two and two
-   * runs' ratios lay up to 0.32× apart. The fastest of three is the fast way for
-   * both pages in nearly every round.
+   * runs' ratios lay up to 0.32× apart. The fastest of three was the app's fast way
+   * in every round of two runs, and the bare element's in most: in one run a quarter
+   * of its rounds stayed slow, as a browser's slow way can last for all its sessions.
    */
   firstSessions: number;
 }

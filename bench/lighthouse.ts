@@ -16,12 +16,14 @@ export interface LighthouseFigures {
   scores: Record<Category, Sample>;
   /** Largest contentful paint, in milliseconds, as Lighthouse simulates it from an unthrottled load. */
   lcp: Sample;
-  /** The same with the throttling applied to the browser while it loads (home only). */
-  appliedLcp?: Sample;
-  /** The same work by hand (bench/cold-home/) in loads interleaved with those: what the host allows. */
-  appliedFloorLcp?: Sample;
-  /** Per pair of loads, app × by hand. */
-  appliedRatio?: Sample;
+  /** Home only: LCP with the throttling applied to the browser while it loads. */
+  applied?: {
+    app: Sample;
+    /** The same work by hand (bench/cold-home/) in loads interleaved with the app's: what the host allows. */
+    floor: Sample;
+    /** Per pair of loads, app × by hand. */
+    ratio: Sample;
+  };
   /** Audits that lost points in any run: "id: title". */
   notes: string[];
 }
@@ -164,11 +166,7 @@ async function appliedPairs(port: number, url: string, floorUrl: string, runs: n
       app.push(lcpOf(await load(port, url, true, "devtools")));
     }
   }
-  return {
-    appliedLcp: summarize(app),
-    appliedFloorLcp: summarize(floor),
-    appliedRatio: summarize(app.map((v, i) => v / floor[i]!)),
-  };
+  return { app: summarize(app), floor: summarize(floor), ratio: summarize(app.map((v, i) => v / floor[i]!)) };
 }
 
 export async function lighthouseHome(
@@ -181,6 +179,6 @@ export async function lighthouseHome(
   return withChrome(chromePath, async (port) => {
     await rememberSignIn(port, url, password);
     const simulated = await scoreRuns(port, url, runs, true);
-    return { ...simulated, ...(await appliedPairs(port, url, floorUrl, appliedRuns(runs))) };
+    return { ...simulated, applied: await appliedPairs(port, url, floorUrl, appliedRuns(runs)) };
   });
 }

@@ -184,12 +184,12 @@ const sections: { name: string; rows(browser: Browser): Promise<Row[]> }[] = [
   },
 ];
 
+// BENCH_ONLY=lists runs only the sections whose name holds that text (and no Lighthouse), while
+// tuning; BENCH_ONLY=lighthouse runs Lighthouse alone.
+const only = process.env.BENCH_ONLY;
 try {
   const browser = await launchBrowser();
   try {
-    // BENCH_ONLY=lists runs only the sections whose name holds that text (and no Lighthouse), while
-    // tuning; BENCH_ONLY=lighthouse runs Lighthouse alone.
-    const only = process.env.BENCH_ONLY;
     for (const section of sections.filter((s) => !only || s.name.includes(only))) {
       step(section.name);
       rows.push(...(await section.rows(browser)));
@@ -226,7 +226,6 @@ try {
         ),
   ];
   // Lighthouse takes most of the run: BENCH_SKIP_LIGHTHOUSE=1 leaves it out while tuning other figures.
-  const only = process.env.BENCH_ONLY;
   if (!process.env.BENCH_SKIP_LIGHTHOUSE && (!only || only === "lighthouse")) {
     step(`Lighthouse login (${lighthouseRuns} runs)`);
     const login = await lighthouseLogin(chromePath, appUrl, lighthouseRuns);
@@ -236,21 +235,22 @@ try {
     );
     const home = await lighthouseHome(chromePath, appUrl, floorUrl, password, lighthouseRuns);
     rows.push(...lighthouseRows("home", home, 95));
-    if (home.appliedLcp && home.appliedFloorLcp && home.appliedRatio) {
+    if (home.applied) {
+      const { app, floor, ratio } = home.applied;
       rows.push(
         budgeted(
           "Lighthouse home: LCP with the throttling applied (the worker in place)",
-          home.appliedLcp.median,
-          ms(home.appliedLcp.median),
+          app.median,
+          ms(app.median),
           "≤ 1600 ms",
           (v) => v <= 1600,
-          spreadOf(home.appliedLcp),
+          spreadOf(app),
         ),
         {
           figure:
             "Lighthouse home: LCP with the throttling applied, app × the same work by hand, loads in pairs",
-          value: `${home.appliedRatio.median.toFixed(2)}× (by hand ${ms(home.appliedFloorLcp.median)})`,
-          spread: `${spreadOf(home.appliedRatio, (v) => `${v.toFixed(2)}×`)}; by hand ${spreadOf(home.appliedFloorLcp)}`,
+          value: `${ratio.median.toFixed(2)}× (by hand ${ms(floor.median)})`,
+          spread: `${spreadOf(ratio, (v) => `${v.toFixed(2)}×`)}; by hand ${spreadOf(floor)}`,
         },
       );
     }

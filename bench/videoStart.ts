@@ -192,7 +192,7 @@ export async function videoStartRows(
       },
       laterPlays,
     );
-  const bare = (browser: Browser, profile: NetworkProfile, laterPlays = 0) =>
+  const bare = (browser: Browser, profile: NetworkProfile, laterPlays: number) =>
     session(
       browser,
       profile,
@@ -227,7 +227,7 @@ export async function videoStartRows(
       const browser = await launch();
       let pair: { app: Plays; bare: Plays };
       try {
-        await bare(browser, profile);
+        await bare(browser, profile, 0);
         pair = await round(browser, profile, n % 2 === 1);
       } finally {
         await browser.close();

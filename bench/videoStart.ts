@@ -30,14 +30,16 @@ export interface NetworkProfile {
    * or 75–100 ms, from session to session: the bare element about half the time, so
    * the median of one session a round followed each run's mix of the two and two
    * runs' ratios lay up to 0.32× apart. The fastest of three was the app's fast way
-   * in every round of two runs, and the bare element's in most: in one run a quarter
-   * of its rounds stayed slow, as a browser's slow way can last for all its sessions.
+   * in every round, but in some runs the bare element was slow in two sessions of
+   * three and more than a quarter of its rounds stayed slow (ratios of 0.82× and
+   * 0.99× in two runs of one commit). With five, a round stays slow only when every
+   * session is: an eighth of the rounds at two slow sessions of three.
    */
   firstSessions: number;
 }
 
 export const PROFILES: readonly NetworkProfile[] = [
-  { name: "fast link", key: "Fast", rounds: 32, firstSessions: 3 },
+  { name: "fast link", key: "Fast", rounds: 32, firstSessions: 5 },
   {
     name: "slow 4G (150 ms, 1.6 Mbit/s)",
     key: "Slow4g",

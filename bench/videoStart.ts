@@ -31,8 +31,8 @@ export interface NetworkProfile {
    * the median of one session a round followed each run's mix of the two and two
    * runs' ratios lay up to 0.32× apart. The fastest of three was the app's fast way
    * in every round, but in some runs the bare element was slow in two sessions of
-   * three and more than a quarter of its rounds stayed slow (ratios of 0.82× and
-   * 0.99× in two runs of one commit). With five, a round stays slow only when every
+   * three and more than a quarter of its rounds stayed slow (0.82× in one run, against
+   * 0.97× and 0.99× in the two before it). With five, a round stays slow only when every
    * session is: an eighth of the rounds at two slow sessions of three.
    */
   firstSessions: number;

@@ -200,6 +200,32 @@ describe("the player", () => {
     await expect.poll(calls).toEqual(["lock landscape in full screen", "unlock"]);
   });
 
+  it("asks for no landscape where full screen is refused, and the video still fills the window", async () => {
+    const { page } = suite;
+    await page.addInitScript(() => {
+      const calls: string[] = [];
+      (window as unknown as { __orientation: string[] }).__orientation = calls;
+      Element.prototype.requestFullscreen = async () => {
+        calls.push("full screen refused");
+        throw new TypeError("Permissions check failed");
+      };
+      const orientation = screen.orientation as ScreenOrientation & {
+        lock(o: string): Promise<void>;
+        unlock(): void;
+      };
+      orientation.lock = async (o) => void calls.push(`lock ${o}`);
+      orientation.unlock = () => void calls.push("unlock");
+    });
+    const calls = () => page.evaluate(() => (window as unknown as { __orientation: string[] }).__orientation);
+    await openDetails(page, suite.url);
+    await page.locator("#vdo_detailss").getByRole("button", { name: "Play", exact: true }).click();
+    await expect
+      .poll(() => seen(page))
+      .toMatchObject({ playing: true, fullscreen: false, fillsWindow: true });
+    await closePlayer(page);
+    expect(await calls()).toEqual(["full screen refused"]);
+  });
+
   it("plays and pauses with Space wherever focus is in the player, and seeks with the arrows", async () => {
     const { page } = suite;
     await recordMediaControls(page);
@@ -250,6 +276,44 @@ describe("the player", () => {
     // A tap on the hidden player only brings them back: the video goes on, the player stays.
     await page.touchscreen.tap(PHONE.width / 2, PHONE.height / 2);
     await expect.poll(() => seen(page)).toMatchObject({ controls: true, playing: true, open: true });
+  });
+
+  it("takes the first touch on hidden controls only to bring them back, wherever it lands: Close, pause and the timeline act on the next", async () => {
+    const { page } = suite;
+    await openApp(page, suite.url);
+    await signIn(page, "demo@velmo.test");
+    await expect.poll(() => currentScreen(page)).toBe("home");
+    // The banner's video runs a minute: long enough to hide three times without ending.
+    await page.locator("#home_banner_top").getByRole("button", { name: "Play", exact: true }).click();
+    await expect.poll(async () => (await seen(page)).playing).toBe(true);
+    await video(page).evaluate((v: HTMLVideoElement) => {
+      (window as unknown as { __seeks: number }).__seeks = 0;
+      v.addEventListener("seeking", () => (window as unknown as { __seeks: number }).__seeks++);
+    });
+    const close = player(page).getByRole("button", { name: "Close" });
+    const closeBox = (await close.boundingBox())!;
+    const videoBox = (await video(page).boundingBox())!;
+    // Where the browser's own controls put pause (bottom left) and the timeline (along the bottom).
+    const places: [string, number, number][] = [
+      ["Close", closeBox.x + closeBox.width / 2, closeBox.y + closeBox.height / 2],
+      ["pause", videoBox.x + 24, videoBox.y + videoBox.height - 48],
+      ["the timeline", videoBox.x + videoBox.width / 2, videoBox.y + videoBox.height - 23],
+    ];
+    // A closed player has no video left to read.
+    const shown = async () => ((await player(page).count()) === 0 ? "closed" : seen(page));
+    for (const [name, x, y] of places) {
+      await expect.poll(() => seen(page), { timeout: 15_000 }).toMatchObject({ hidden: true });
+      const before = (await videoState(page)).time;
+      await page.touchscreen.tap(x, y);
+      await expect
+        .poll(shown, { message: name })
+        .toMatchObject({ controls: true, playing: true, open: true });
+      expect((await videoState(page)).time - before, `${name}: no jump`).toBeLessThan(3);
+      expect(await page.evaluate(() => (window as unknown as { __seeks: number }).__seeks), name).toBe(0);
+    }
+    // Shown, the next touch acts.
+    await page.touchscreen.tap(closeBox.x + closeBox.width / 2, closeBox.y + closeBox.height / 2);
+    await player(page).waitFor({ state: "detached" });
   });
 
   it("names the screen after the video, shows its title, and hands the system's media controls its title, artwork and actions", async () => {

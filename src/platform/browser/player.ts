@@ -21,6 +21,10 @@ const POSITION_EVERY_S = 5; // how often the position reached is reported while 
 /** While playing, the title, "Close" and the video's controls hide after this long without a touch or key. */
 export const CONTROLS_HIDE_AFTER_MS = 3000;
 const IDLE_CLASS = "player__stage--idle";
+/** Set from the press that wakes hidden controls until its click: the press lands on nothing under it. */
+const SHIELD_CLASS = "player__stage--waking";
+/** A press whose click never comes (a long press) frees the controls this long after it ends. */
+const SHIELD_AFTER_UP_MS = 500;
 
 const MEDIA_ERRORS: Record<number, string> = {
   1: "The video was aborted.",
@@ -116,6 +120,8 @@ function open(
   let reported = false;
   let wakeLock: WakeLockSentinel | null = null;
   let enteredFullscreen = false;
+  /** Whether landscape was asked for: only once full screen was granted. */
+  let locked = false;
   let idleTimer: ReturnType<typeof setTimeout> | undefined;
 
   // Every way out closes here and tears down at once, so the overlay is released
@@ -135,7 +141,7 @@ function open(
     clearTimeout(idleTimer);
     document.removeEventListener("fullscreenchange", onFullscreenChange);
     if (holdsFullscreen()) attempt(() => document.exitFullscreen());
-    attempt(async () => (screen.orientation as Lockable | undefined)?.unlock?.());
+    if (locked) attempt(async () => (screen.orientation as Lockable | undefined)?.unlock?.());
     void wakeLock?.release().catch(() => {});
     wakeLock = null;
     video.pause();
@@ -225,8 +231,10 @@ function open(
 
   // The title, "Close" and the video's controls hide together while the video
   // plays untouched, and come back on a touch, a pointer move or a key. While
-  // they are hidden, a tap only brings them back (the stage takes it). They stay
-  // while paused, and while focus is on the video's own controls.
+  // they are hidden, a tap or click only brings them back: the layer over them
+  // takes it whole and stays until its click has landed on it (the controls
+  // would otherwise be under the pointer as it comes up, and take the click or
+  // the press). They stay while paused, and while focus is on the video's own controls.
   const setIdle = (idle: boolean) => {
     stage.classList.toggle(IDLE_CLASS, idle);
     const controls = settings.controls && !idle;
@@ -243,7 +251,20 @@ function open(
     clearTimeout(idleTimer);
     if (!video.paused) idleTimer = setTimeout(hideWhenIdle, CONTROLS_HIDE_AFTER_MS);
   };
-  dialog.addEventListener("pointerdown", wake, true);
+  const lowerShield = () => stage.classList.remove(SHIELD_CLASS);
+  dialog.addEventListener(
+    "pointerdown",
+    () => {
+      if (stage.classList.contains(IDLE_CLASS)) stage.classList.add(SHIELD_CLASS);
+      wake();
+    },
+    true,
+  );
+  // The press that woke them ends here, whether or not it made a click (a drag makes none).
+  dialog.addEventListener("click", lowerShield, true);
+  dialog.addEventListener("pointercancel", lowerShield, true);
+  dialog.addEventListener("pointerup", () => setTimeout(lowerShield, SHIELD_AFTER_UP_MS), true);
+  // A mouse moved over them brings them back before any click, which then acts.
   dialog.addEventListener("pointermove", wake, true);
   video.addEventListener("play", wake);
   video.addEventListener("pause", wake);
@@ -278,10 +299,12 @@ function open(
       try {
         await stage.requestFullscreen?.({ navigationUI: "hide" });
       } catch {
-        // Refused: the player still covers the window.
+        // Refused: the player still covers the window, held as the device is.
+        return;
       }
+      if (closed || !holdsFullscreen()) return;
       const orientation = screen.orientation as Lockable | undefined;
-      if (closed) return;
+      locked = true;
       await orientation?.lock?.(settings.orientation);
       if (closed) orientation?.unlock?.();
     });

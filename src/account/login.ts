@@ -9,7 +9,7 @@ import { open_Home_page, open_Otp_page, open_Plan_page } from "../app/openers.ts
 import { session } from "../app/session.ts";
 import { REQ_METHOD_POST } from "../app/settings.ts";
 import { call } from "../service/call.ts";
-import { asText } from "../service/reply.ts";
+import { asText, neededId, neededText } from "../service/reply.ts";
 import { req_Profile_ShowInMenu } from "./memberProfile.ts";
 
 export { log_email_id, log_password };
@@ -41,18 +41,25 @@ export function req_Login(): void {
       ["action", "login"],
     ],
     ok: (reply) => {
-      session.USER_MOBILE = asText(reply.mobile);
-      session.REQ_TOKEN = asText(reply.token);
+      // A sign-in without a token signs nobody in, and the code screen sends to the mobile:
+      // a reply without what it needs does nothing further, and the form shows as it was.
+      const token = neededText(reply.token);
+      const notVerified = isNotVerified(reply.is_verified);
+      const mobile = notVerified ? neededId(reply.mobile) : asText(reply.mobile);
+      if (token === null || mobile === null) {
+        releaseFirstFrame();
+        return;
+      }
+      session.USER_MOBILE = mobile;
+      session.REQ_TOKEN = token;
       session.user_plan_status = reply.plan_status;
-      log_email_id.value = "";
-      log_password.value = "";
-      const route = isNotVerified(reply.is_verified)
-        ? "otp"
-        : hasNoPlan(session.user_plan_status)
-          ? "plan"
-          : "home";
+      const route = notVerified ? "otp" : hasNoPlan(session.user_plan_status) ? "plan" : "home";
       // The routed screen's hook makes its call before `member`, so that screen's code comes first.
+      // The fields are emptied as it opens: while its code is on its way the sign-in form, if
+      // shown, still holds what was sent, so nobody takes it for having been signed out.
       whenScreenCodeReady(route, () => {
+        log_email_id.value = "";
+        log_password.value = "";
         if (route === "otp") {
           open_Otp_page();
         } else if (route === "plan") {

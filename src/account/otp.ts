@@ -4,7 +4,7 @@ import { open_Plan_page } from "../app/openers.ts";
 import { session } from "../app/session.ts";
 import { REQ_METHOD_POST } from "../app/settings.ts";
 import { call } from "../service/call.ts";
-import { asText, isRecord } from "../service/reply.ts";
+import { isRecord, neededId, neededText } from "../service/reply.ts";
 
 /** The code field `enter_otp`: a number, or "" (also when it holds something that is not a number). */
 export const enter_otp = signal("");
@@ -50,10 +50,13 @@ export function req_Verify_OTP(): void {
       ["action", "otp"],
     ],
     ok: (reply) => {
-      // The number comes from the verified user: a reply without one does nothing further.
-      if (!isRecord(reply.user)) return;
-      session.USER_MOBILE = asText(reply.user.mobile);
-      session.REQ_TOKEN = asText(reply.token);
+      // The number comes from the verified user, the sign-in from the token: a reply
+      // without either does nothing further.
+      const mobile = isRecord(reply.user) ? neededId(reply.user.mobile) : null;
+      const token = neededText(reply.token);
+      if (mobile === null || token === null) return;
+      session.USER_MOBILE = mobile;
+      session.REQ_TOKEN = token;
       emptyCodeField();
       open_Plan_page();
     },

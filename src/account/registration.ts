@@ -7,7 +7,7 @@ import { REQ_METHOD_POST } from "../app/settings.ts";
 import { call } from "../service/call.ts";
 import type { FormFields } from "../service/encoding.ts";
 import { loggableBody, logLine } from "../service/log.ts";
-import { asText } from "../service/reply.ts";
+import { asText, neededId } from "../service/reply.ts";
 
 // The form `register_form`. It has no page-show hook: what was typed stays
 // while the app runs, until a successful registration resets it.
@@ -68,8 +68,11 @@ export function req_User_Registration(): void {
     method: REQ_METHOD_POST,
     fields,
     ok: (reply) => {
+      // The code screen sends to this number: without it the form stays as it is.
+      const mobile = neededId(reply.mobile);
+      if (mobile === null) return;
       resetRegisterForm();
-      session.USER_MOBILE = asText(reply.mobile);
+      session.USER_MOBILE = mobile;
       customAlert(asText(reply.message));
       // Its page-show hook asks for a code at once, while the alert is still on top.
       open_Otp_page();

@@ -57,6 +57,20 @@ export function asId(value: unknown): string {
   return "";
 }
 
+/**
+ * A token a handler cannot go on without: a text of at least one character,
+ * else null (missing, empty, or of another type), and the handler does nothing further.
+ */
+export function neededText(value: unknown): string | null {
+  return typeof value === "string" && value !== "" ? value : null;
+}
+
+/** An identifier a handler cannot go on without (a number may come as a JSON number): null when missing or empty. */
+export function neededId(value: unknown): string | null {
+  const id = asId(value);
+  return id === "" ? null : id;
+}
+
 /** A field that should hold a list; anything else reads as an empty list. */
 export function asList<S extends Shape>(value: Loose<readonly [S]>): Loose<S>[] {
   return Array.isArray(value) ? (value as Loose<S>[]) : [];

@@ -1,5 +1,13 @@
 import { describe, expect, it } from "vitest";
-import { currentScreen, dismissAlert, openApp, signIn, useBrowserSuite } from "./harness.ts";
+import {
+  currentScreen,
+  DEMO_PASSWORD,
+  dismissAlert,
+  holdReplies,
+  openApp,
+  signIn,
+  useBrowserSuite,
+} from "./harness.ts";
 import { afterPasswordRemembered } from "./secrets.ts";
 
 describe("signing in", () => {
@@ -47,6 +55,26 @@ describe("signing in", () => {
     await page.locator("#login #log_email_id").waitFor({ state: "attached" });
     await page.locator("#listing #filt_hide_show_in_favs").waitFor({ state: "attached" });
     await page.locator("#popupForgotpass").waitFor({ state: "attached" });
+  });
+
+  it("a returning user whose home code is slow sees the sign-in form with the remembered sign-in, never empty", async () => {
+    const { page } = suite;
+    await openApp(page, suite.url);
+    await afterPasswordRemembered(page, async () => {
+      await signIn(page, "demo@velmo.test");
+      await expect.poll(() => currentScreen(page)).toBe("home");
+    });
+    // No worker and a slow link: home's code is still on its way when the form is shown.
+    const code = await holdReplies(page, "**/assets/catalogue-*.js");
+    await page.reload();
+    await expect.poll(() => currentScreen(page)).toBe("login");
+    expect(await page.locator("#log_email_id").inputValue()).toBe("demo@velmo.test");
+    expect(await page.locator("#log_password").inputValue()).toBe(DEMO_PASSWORD);
+    code.release();
+    await expect.poll(() => currentScreen(page)).toBe("home");
+    await page.getByRole("button", { name: "More" }).first().click();
+    await expect.poll(() => page.locator("#menu_top").textContent()).toContain("Asha Demo");
+    expect(await page.locator("#log_email_id").inputValue()).toBe("");
   });
 
   it.each([

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { onBackKeyDown } from "../app/backKey.ts";
 import { KEY_EMAIL, KEY_PASSWORD } from "../app/credentials.ts";
 import { dialogConfirm_Logout } from "../app/dialogs.ts";
 import { menu_top } from "../app/featureState.ts";
@@ -274,6 +275,17 @@ describe("the first frame of a silent sign-in", () => {
     fake.advance(FIRST_FRAME_WAIT_MS - 1);
     expect(firstFrameHeld.value).toBe(true);
     fake.advance(1);
+    expect(firstFrameHeld.value).toBe(false);
+  });
+
+  it("ends at the back key's question on home, which shows over home", async () => {
+    remembered();
+    fake.on("POST", "user", signInReply({ is_verified: "1", plan_status: "1" }));
+    onLoad_Data();
+    await settle();
+    expect([currentScreen.value, firstFrameHeld.value]).toEqual(["home", true]);
+    onBackKeyDown();
+    expect(fake.confirms.map((c) => c.message)).toEqual(["Do you want exit from App?"]);
     expect(firstFrameHeld.value).toBe(false);
   });
 

@@ -28,14 +28,19 @@ export function logout(): void {
   open_Login_page();
 }
 
-export function dialogConfirm_Logout(): void {
-  platform().dialogs.confirm("Do you want to Logout?", "Logout", ["Yes", "No"], (answer) => {
-    if (answer === 1) logout();
+/** A confirmation whose "Yes" (the first button) runs `onYes`; like a message, it is read over its screen. */
+function confirmYes(message: string, title: string, onYes: () => void): void {
+  releaseFirstFrame();
+  platform().dialogs.confirm(message, title, ["Yes", "No"], (answer) => {
+    if (answer === 1) onYes();
   });
 }
 
+export function dialogConfirm_Logout(): void {
+  confirmYes("Do you want to Logout?", "Logout", logout);
+}
+
 export function dialogConfirm_Exit(): void {
-  platform().dialogs.confirm("Do you want exit from App?", "Exit", ["Yes", "No"], (answer) => {
-    if (answer === 1) platform().lifecycle.closeApp();
-  });
+  // The back key on home while its first frame waits for the feed: home is drawn with the question.
+  confirmYes("Do you want exit from App?", "Exit", () => platform().lifecycle.closeApp());
 }

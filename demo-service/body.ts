@@ -2,14 +2,18 @@ import type { IncomingMessage } from "node:http";
 import busboy from "busboy";
 import type { UploadedFile } from "./route.ts";
 
-/** The largest form body; the longest field (a 5,000-character text) fits many times over. */
+// Request bodies, read only as far as their route takes them: form fields are held in memory up to
+// `MAX_FORM_BYTES`; the one file an upload route takes goes to disk as it arrives (a `FileSink`),
+// so that a request holds at most `MAX_FORM_BYTES` of its body, whatever it sends.
+
+/** The largest form body, and the most of any body held in memory; the longest field (a 5,000-character text) fits many times over. */
 export const MAX_FORM_BYTES = 256 * 1024;
 /** The largest file an upload may carry (profile pictures and videos alike), this size included. */
 export const MAX_UPLOAD_BYTES = 20 * 1024 * 1024;
-const MAX_FILES = 2;
 /** Room in a multipart body for its fields and part headers. */
 const MULTIPART_OVERHEAD = 1024 * 1024;
-const MAX_MULTIPART_BYTES = MAX_FILES * MAX_UPLOAD_BYTES + MULTIPART_OVERHEAD;
+/** The largest body of an upload route: its one file and its fields. */
+export const MAX_UPLOAD_BODY_BYTES = MAX_UPLOAD_BYTES + MULTIPART_OVERHEAD;
 const MAX_FIELD_BYTES = 64 * 1024;
 
 export const TOO_LARGE = "The request is too large.";
@@ -18,12 +22,28 @@ const UNREADABLE = "The upload could not be read.";
 export interface ParsedBody {
   fields: Record<string, string>;
   files: UploadedFile[];
-  /** Set when the body broke a limit (`tooLarge`) or could not be read. */
+  /** Set when the body broke a limit (`tooLarge`), could not be read or its file not kept. */
   problem?: string;
   tooLarge?: boolean;
 }
 
 export const FILE_TOO_LARGE = `The file is larger than ${MAX_UPLOAD_BYTES / (1024 * 1024)} MB.`;
+
+/** Where the bytes of an uploaded file go as they arrive. */
+export interface FileSink {
+  /** Keeps the next bytes; a refusal text when it cannot (it has kept nothing of the file then). */
+  write(chunk: Buffer): string | null;
+  /** The whole file on disk, or a refusal text (nothing of it kept). */
+  finish(): { path: string; size: number; head: Buffer } | string;
+  /** Removes whatever it wrote. */
+  discard(): void;
+}
+
+/** What a route takes in its body. */
+export interface BodyRules {
+  /** The field of the one file it takes, and where that file goes (or a refusal text when it cannot go anywhere now). */
+  file?: { field: string; open(): FileSink | string };
+}
 
 const tooLarge = (problem = TOO_LARGE): ParsedBody => ({ fields: {}, files: [], problem, tooLarge: true });
 const unreadable = (): ParsedBody => ({ fields: {}, files: [], problem: UNREADABLE });
@@ -31,6 +51,11 @@ const unreadable = (): ParsedBody => ({ fields: {}, files: [], problem: UNREADAB
 function declaredLength(req: IncomingMessage): number {
   const value = Number(req.headers["content-length"]);
   return Number.isFinite(value) ? value : 0;
+}
+
+/** Whether the request carries a body at all (a length above 0, or chunks). */
+export function hasBody(req: IncomingMessage): boolean {
+  return declaredLength(req) > 0 || req.headers["transfer-encoding"] !== undefined;
 }
 
 /**
@@ -53,8 +78,10 @@ function readRaw(req: IncomingMessage, limit: number): Promise<Buffer | "too lar
   });
 }
 
-function parseMultipart(req: IncomingMessage): Promise<ParsedBody> {
-  if (declaredLength(req) > MAX_MULTIPART_BYTES) {
+function parseMultipart(req: IncomingMessage, rules: BodyRules): Promise<ParsedBody> {
+  const takes = rules.file;
+  const cap = takes ? MAX_UPLOAD_BODY_BYTES : MAX_FORM_BYTES;
+  if (declaredLength(req) > cap) {
     req.resume();
     return Promise.resolve(tooLarge());
   }
@@ -63,11 +90,26 @@ function parseMultipart(req: IncomingMessage): Promise<ParsedBody> {
     const files: UploadedFile[] = [];
     let over = false;
     let fileOver = false;
+    /** Why the file was not kept, when it was not. */
+    let fileProblem: string | null = null;
+    let sink: FileSink | null = null;
+    let total = 0;
+    let fileBytes = 0;
     let settled = false;
+    const sinkOf = new Map<UploadedFile, FileSink>();
+    const discard = () => {
+      sink?.discard();
+      sink = null;
+      for (const f of files.splice(0)) sinkOf.get(f)?.discard();
+    };
     const settle = (body: ParsedBody) => {
       if (settled) return;
       settled = true;
-      if (!req.complete) req.resume();
+      if (body.problem) discard();
+      if (!req.complete) {
+        req.unpipe(parser);
+        req.resume();
+      }
       resolve(body);
     };
     let parser: busboy.Busboy;
@@ -75,7 +117,12 @@ function parseMultipart(req: IncomingMessage): Promise<ParsedBody> {
       parser = busboy({
         headers: req.headers,
         // One byte over the limit shows that a file is too large; the limit itself is allowed.
-        limits: { fileSize: MAX_UPLOAD_BYTES + 1, files: MAX_FILES, fields: 20, fieldSize: MAX_FIELD_BYTES },
+        limits: {
+          fileSize: MAX_UPLOAD_BYTES + 1,
+          files: takes ? 1 : 0,
+          fields: 20,
+          fieldSize: MAX_FIELD_BYTES,
+        },
       });
     } catch {
       settle(unreadable());
@@ -86,20 +133,39 @@ function parseMultipart(req: IncomingMessage): Promise<ParsedBody> {
       else fields[name] = value;
     });
     parser.on("file", (name, stream, info) => {
-      const chunks: Buffer[] = [];
-      stream.on("data", (c: Buffer) => chunks.push(c));
+      const opened = takes && name === takes.field && !over && !settled ? takes.open() : null;
+      if (typeof opened === "string") fileProblem = opened;
+      const own = typeof opened === "string" ? null : opened;
+      sink = own;
+      stream.on("data", (chunk: Buffer) => {
+        fileBytes += chunk.length;
+        if (!own || sink !== own) return;
+        const problem = own.write(chunk);
+        if (problem) {
+          fileProblem = problem;
+          own.discard();
+          sink = null;
+        }
+      });
       stream.on("limit", () => {
         fileOver = true;
       });
       stream.on("error", () => settle(unreadable()));
       stream.on("end", () => {
-        if (over || fileOver) return;
-        files.push({
-          field: name,
-          fileName: info.filename ?? "",
-          mimeType: info.mimeType,
-          data: Buffer.concat(chunks),
-        });
+        if (!own || sink !== own) return;
+        sink = null;
+        if (over || fileOver) {
+          own.discard();
+          return;
+        }
+        const done = own.finish();
+        if (typeof done === "string") {
+          fileProblem = done;
+          return;
+        }
+        const file = { field: name, fileName: info.filename ?? "", mimeType: info.mimeType, ...done };
+        files.push(file);
+        sinkOf.set(file, own);
       });
     });
     for (const limit of ["partsLimit", "filesLimit", "fieldsLimit"] as const) {
@@ -108,9 +174,25 @@ function parseMultipart(req: IncomingMessage): Promise<ParsedBody> {
       });
     }
     parser.on("close", () =>
-      settle(over ? tooLarge() : fileOver ? tooLarge(FILE_TOO_LARGE) : { fields, files }),
+      settle(
+        over
+          ? tooLarge()
+          : fileOver
+            ? tooLarge(FILE_TOO_LARGE)
+            : fileProblem
+              ? { fields: {}, files: [], problem: fileProblem }
+              : { fields, files },
+      ),
     );
     parser.on("error", () => settle(unreadable()));
+    req.on("data", (chunk: Buffer) => {
+      total += chunk.length;
+      // What is not file is held in memory (fields, part headers): no more of it than a form body.
+      if (!over && (total > cap || total - fileBytes > MAX_FORM_BYTES)) {
+        over = true;
+        settle(tooLarge());
+      }
+    });
     req.on("error", () => settle(unreadable()));
     req.on("close", () => {
       if (!req.complete) settle(unreadable());
@@ -119,10 +201,10 @@ function parseMultipart(req: IncomingMessage): Promise<ParsedBody> {
   });
 }
 
-/** Reads a form-urlencoded or multipart body; other bodies carry no fields. */
-export async function readBody(req: IncomingMessage): Promise<ParsedBody> {
+/** Reads a form-urlencoded or multipart body by the route's rules; other bodies carry no fields. */
+export async function readBody(req: IncomingMessage, rules: BodyRules = {}): Promise<ParsedBody> {
   const type = (req.headers["content-type"] ?? "").toLowerCase();
-  if (type.startsWith("multipart/form-data")) return parseMultipart(req);
+  if (type.startsWith("multipart/form-data")) return parseMultipart(req, rules);
   if (declaredLength(req) > MAX_FORM_BYTES) {
     req.resume();
     return tooLarge();

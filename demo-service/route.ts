@@ -1,11 +1,16 @@
 import type { DemoState } from "./state.ts";
 import type { DemoUser } from "./store/users.ts";
+import type { StoredFolder } from "./storedFiles.ts";
 
 export interface UploadedFile {
   field: string;
   fileName: string;
   mimeType: string;
-  data: Buffer;
+  /** Where it lies, under a temporary name, until the handler stores it (`storeMedia`) or it is removed. */
+  path: string;
+  size: number;
+  /** Its first bytes, which tell its kind. */
+  head: Buffer;
 }
 
 export interface RouteContext {
@@ -40,6 +45,8 @@ interface RouteShape<Access, Context> {
   access: Access;
   /** The form field `action` the call must carry; any other is refused before the handler runs. */
   action?: string;
+  /** The one file the call takes (its form field) and the folder it is stored in; a call without takes none. */
+  upload?: { field: string; folder: StoredFolder };
   handle(ctx: Context): Reply | Promise<Reply>;
 }
 

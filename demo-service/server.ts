@@ -2,14 +2,14 @@ import { mkdirSync } from "node:fs";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { readBody } from "./body.ts";
+import { type BodyRules, hasBody, readBody, TOO_LARGE } from "./body.ts";
 import { type ConnectionLimits, DEFAULT_CONNECTION_LIMITS, guardConnections } from "./connections.ts";
 import { compressedReply, isFile, MIN_COMPRESSED_REPLY, safeResolve, sendFile } from "./files.ts";
 import type { Limits } from "./limits.ts";
 import { type Reply, type Route, type RouteContext, refuse, UNKNOWN_ACTION } from "./route.ts";
 import { ROUTES } from "./routes/index.ts";
 import { type DemoSettings, DemoState, demoSettings, resetData } from "./state.ts";
-import { isOutOfSpace, OUT_OF_SPACE, sweepStoredMedia } from "./storedFiles.ts";
+import { isOutOfSpace, OUT_OF_SPACE, partialFile, removeUnstored, sweepStoredMedia } from "./storedFiles.ts";
 
 export const MEDIA_DIR = fileURLToPath(new URL("./media/", import.meta.url));
 
@@ -170,13 +170,20 @@ export async function startDemoService(options: StartOptions = {}): Promise<Demo
       sendJson(req, res, 200, refuse(SIGN_IN_AGAIN));
       return;
     }
-    const body = method === "POST" ? await readBody(req) : { fields: {}, files: [] };
-    if (body.problem) {
-      sendJson(req, res, body.tooLarge ? 413 : 200, refuse(body.problem));
+    if (method !== "POST" && hasBody(req)) {
+      // A call that takes no body: refused before any of it is read.
+      req.resume();
+      res.setHeader("Connection", "close");
+      sendJson(req, res, 413, refuse(TOO_LARGE));
       return;
     }
-    if (route.action !== undefined && body.fields.action !== route.action) {
-      sendJson(req, res, 200, refuse(UNKNOWN_ACTION));
+    const upload = route.upload;
+    const rules: BodyRules = upload
+      ? { file: { field: upload.field, open: () => partialFile(state, upload.folder) } }
+      : {};
+    const body = method === "POST" ? await readBody(req, rules) : { fields: {}, files: [] };
+    if (body.problem) {
+      sendJson(req, res, body.tooLarge ? 413 : 200, refuse(body.problem));
       return;
     }
     const ctx: RouteContext = {
@@ -192,10 +199,16 @@ export async function startDemoService(options: StartOptions = {}): Promise<Demo
     };
     let reply: Reply;
     try {
-      reply = await handleRoute(route, ctx);
+      reply =
+        route.action !== undefined && body.fields.action !== route.action
+          ? refuse(UNKNOWN_ACTION)
+          : await handleRoute(route, ctx);
     } catch (error) {
       failed(req, res, path, error);
       return;
+    } finally {
+      // An upload the handler did not store (refused, or failed) is not kept.
+      removeUnstored(state, body.files);
     }
     sendJson(req, res, 200, reply);
   }

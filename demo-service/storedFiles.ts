@@ -11,14 +11,14 @@ import {
   writeSync,
 } from "node:fs";
 import { dirname, join } from "node:path";
-import { FILE_TOO_LARGE, MAX_UPLOAD_BYTES } from "./body.ts";
+import type { FileSink } from "./body.ts";
 import { safeResolve } from "./files.ts";
-import type { RouteContext } from "./route.ts";
+import type { RouteContext, UploadedFile } from "./route.ts";
 import type { DemoState } from "./state.ts";
 
 // Files users upload, kept under <dataDir>/media/<folder>/ with names this service chooses;
 // nothing the client sends becomes a path. A file and the record naming it are written
-// together or not at all: the file is written whole and synced under a temporary name, then
+// together or not at all: the file is written as it arrives and synced under a temporary name, then
 // renamed inside the record's transaction; a failure removes whatever it wrote at once, and a
 // start sweeps away whatever a crash left half done. Removing goes the other way round: the
 // record first, the file once that is committed.
@@ -77,36 +77,75 @@ function syncFolder(state: DemoState, dir: string): void {
   }
 }
 
+/** How many first bytes of an upload are kept in memory, to tell its kind. */
+const HEAD_BYTES = 64;
+
 /**
- * Writes `data` to a new file at `path` until every byte is written, checking each write's
- * count, and syncs it. Returns a refusal text when the file is not on disk whole; nothing of
- * it is left then.
+ * A new file under a temporary name in the folder, written as an upload's bytes arrive: each
+ * write's count is checked (a nearly full disk cannot cut it short), and at the end it is synced
+ * and its size checked. Whatever fails removes what was written and gives a refusal text.
  */
-function writeWhole(state: DemoState, path: string, data: Buffer): string | null {
+export function partialFile(state: DemoState, folder: StoredFolder): FileSink | string {
   const calls = state.settings.fileWrites;
+  const path = join(folderPath(state, folder), `${randomBytes(16).toString("hex")}${PARTIAL}`);
+  let fd: number | null = null;
+  let size = 0;
+  const heads: Buffer[] = [];
+  const fail = (error: unknown) => {
+    state.settings.log(`demo-service: storing a file failed: ${message(error)}`);
+    discard();
+    return storeRefusal(error);
+  };
+  const discard = () => {
+    if (fd !== null) {
+      try {
+        closeSync(fd);
+      } catch {
+        // Closing a file being removed: nothing of it is wanted.
+      }
+      fd = null;
+    }
+    removeFile(state, path);
+  };
   try {
     mkdirSync(dirname(path), { recursive: true });
-    const fd = openSync(path, "wx");
-    try {
-      let done = 0;
-      while (done < data.length) {
-        const wrote = calls.write(fd, data, done, data.length - done, done);
-        // A write that makes no progress would loop for ever.
-        if (!(wrote > 0)) throw new Error(`a write stored nothing after ${done} of ${data.length} bytes`);
-        done += wrote;
-      }
-      calls.sync(fd);
-      const size = fstatSync(fd).size;
-      if (size !== data.length) throw new Error(`${size} bytes on disk of ${data.length}`);
-    } finally {
-      closeSync(fd);
-    }
-    return null;
+    fd = openSync(path, "wx");
   } catch (error) {
-    state.settings.log(`demo-service: storing a file failed: ${message(error)}`);
-    removeFile(state, path);
-    return storeRefusal(error);
+    return fail(error);
   }
+  return {
+    write(chunk) {
+      if (fd === null) return NOT_STORED;
+      try {
+        if (size < HEAD_BYTES) heads.push(chunk.subarray(0, HEAD_BYTES - size));
+        let done = 0;
+        while (done < chunk.length) {
+          const wrote = calls.write(fd, chunk, done, chunk.length - done, size + done);
+          // A write that makes no progress would loop for ever.
+          if (!(wrote > 0)) throw new Error(`a write stored nothing after ${size + done} bytes`);
+          done += wrote;
+        }
+        size += done;
+        return null;
+      } catch (error) {
+        return fail(error);
+      }
+    },
+    finish() {
+      if (fd === null) return NOT_STORED;
+      try {
+        calls.sync(fd);
+        const onDisk = fstatSync(fd).size;
+        if (onDisk !== size) throw new Error(`${onDisk} bytes on disk of ${size}`);
+        closeSync(fd);
+        fd = null;
+        return { path, size, head: Buffer.concat(heads) };
+      } catch (error) {
+        return fail(error);
+      }
+    },
+    discard,
+  };
 }
 
 const storeRefusal = (error: unknown) => (isOutOfSpace(error) ? OUT_OF_SPACE : NOT_STORED);
@@ -114,27 +153,25 @@ const storeRefusal = (error: unknown) => (isOutOfSpace(error) ? OUT_OF_SPACE : N
 export type Stored<T> = { name: string; result: T; problem?: undefined } | { problem: string };
 
 /**
- * Stores a file with a fresh random name and, in the same transaction, the record that names it
- * (`record` is given the name; what it returns comes back as `result`). A file that cannot be
- * stored whole comes back as a refusal text, with nothing of it kept.
+ * Stores an uploaded file (written whole under its temporary name) under a fresh random name and,
+ * in the same transaction, the record that names it (`record` is given the name; what it returns
+ * comes back as `result`). A file that cannot be stored comes back as a refusal text, with
+ * nothing of it kept.
  */
 export function storeMedia<T>(
   state: DemoState,
   folder: StoredFolder,
   extension: string,
-  data: Buffer,
+  file: UploadedFile,
   record: (name: string) => T,
 ): Stored<T> {
   const dir = folderPath(state, folder);
   const name = `${randomBytes(16).toString("hex")}.${extension}`;
   const final = join(dir, name);
-  const partial = final + PARTIAL;
-  const problem = writeWhole(state, partial, data);
-  if (problem) return { problem };
   try {
     const result = state.db.transaction(() => {
       const result = record(name);
-      renameSync(partial, final);
+      renameSync(file.path, final);
       // The rename is on disk before the record is committed, so a crash cannot leave a
       // record naming a file that is still under its temporary name.
       syncFolder(state, dir);
@@ -143,7 +180,7 @@ export function storeMedia<T>(
     return { name, result };
   } catch (error) {
     // The rename may have happened before the commit failed: neither name may stay.
-    removeFile(state, partial);
+    removeFile(state, file.path);
     removeFile(state, final);
     // The disk failed (a rename, a sync) or the database is full: the client is told; other
     // faults are the service's own.
@@ -151,6 +188,11 @@ export function storeMedia<T>(
       return { problem: storeRefusal(error) };
     throw error;
   }
+}
+
+/** Removes what is left of uploads a call did not store (refused, or failed). */
+export function removeUnstored(state: DemoState, files: readonly UploadedFile[]): void {
+  for (const file of files) removeFile(state, file.path);
 }
 
 /** Removes a file that `storeMedia` stored, once no committed record names it; any other name is left alone. */
@@ -181,9 +223,6 @@ export function sweepStoredMedia(state: DemoState): void {
 /** The one file part under `key`, or a refusal text. */
 export function uploadedFile(ctx: RouteContext, key: string, missing: string) {
   const file = ctx.files.find((f) => f.field === key);
-  if (!file || file.data.length === 0) return { problem: missing } as const;
-  if (file.data.length > MAX_UPLOAD_BYTES) {
-    return { problem: FILE_TOO_LARGE } as const;
-  }
+  if (!file || file.size === 0) return { problem: missing } as const;
   return { file } as const;
 }

@@ -13,13 +13,15 @@ beforeEach(() => {
 });
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
-/** A process that appends its arguments to a file, then exits with the code of its run. */
-const standIn = (codes: number[]) =>
+/** A process that appends its arguments to a file, then exits with the code of its run ("SIGKILL": killed). */
+const standIn = (codes: (number | "SIGKILL")[]) =>
   `const { appendFileSync, readFileSync } = require("node:fs");
    const file = ${JSON.stringify(join(dir, "starts"))};
    appendFileSync(file, JSON.stringify(process.argv.slice(1)) + "\\n");
    const runs = readFileSync(file, "utf8").trim().split("\\n").length;
-   process.exit(${JSON.stringify(codes)}[runs - 1] ?? ${JSON.stringify(codes.at(-1))});`;
+   const code = ${JSON.stringify(codes)}[runs - 1] ?? ${JSON.stringify(codes.at(-1))};
+   if (code === "SIGKILL") process.kill(process.pid, "SIGKILL");
+   else process.exit(code);`;
 
 const starts = () =>
   readFileSync(join(dir, "starts"), "utf8")
@@ -32,6 +34,12 @@ describe("supervise", () => {
     {
       case: "a fault is followed by a start without --reset, and a clean end ends it",
       codes: [FAULT_EXIT_CODE, 0],
+      code: 0,
+      runs: 2,
+    },
+    {
+      case: "a kill by the system (out of memory) is followed by a start too",
+      codes: ["SIGKILL" as const, 0],
       code: 0,
       runs: 2,
     },

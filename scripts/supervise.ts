@@ -1,5 +1,6 @@
-// Runs a process and starts it again after it stopped on an unexpected fault (its fault exit code),
-// unless it faults again and again; any other end is passed on.
+// Runs a process and starts it again after it stopped on an unexpected fault (its fault exit code,
+// or a SIGKILL nobody here sent: the system's out-of-memory killer), unless it faults again and
+// again; any other end is passed on.
 import { spawn } from "node:child_process";
 
 export interface Supervised {
@@ -22,13 +23,18 @@ export function supervise(s: Supervised): Promise<number> {
   return new Promise((resolve) => {
     const run = (args: string[]) => {
       const child = spawn(s.command, args, { stdio: "inherit", env: s.env });
-      const forward = (signal: NodeJS.Signals) => child.kill(signal);
+      let forwarded = false;
+      const forward = (signal: NodeJS.Signals) => {
+        forwarded = true;
+        child.kill(signal);
+      };
       process.on("SIGINT", forward);
       process.on("SIGTERM", forward);
       child.on("exit", (code, signal) => {
         process.off("SIGINT", forward);
         process.off("SIGTERM", forward);
-        if (code !== s.faultCode) {
+        const fault = code === s.faultCode || (signal === "SIGKILL" && !forwarded);
+        if (!fault) {
           resolve(code ?? (signal ? 128 : 1));
           return;
         }
@@ -39,10 +45,14 @@ export function supervise(s: Supervised): Promise<number> {
           s.log(
             `demo-service: ${faults.length} faults within ${s.withinMs / 1000} s; not starting it again.`,
           );
-          resolve(code);
+          resolve(code ?? 128 + 9);
           return;
         }
-        s.log("demo-service: starting again after the fault above; the data is kept.");
+        s.log(
+          signal
+            ? "demo-service: it was killed (SIGKILL, as when the system runs out of memory); starting again, the data is kept."
+            : "demo-service: starting again after the fault above; the data is kept.",
+        );
         run(s.againArgs);
       });
     };

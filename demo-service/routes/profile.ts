@@ -111,15 +111,16 @@ export const profileRoutes: Route[] = [
     path: "member/change_photo",
     access: "member",
     action: "change_photo",
+    upload: { field: "profile_pic", folder: PROFILE_FOLDER },
     handle(ctx) {
       const found = uploadedFile(ctx, "profile_pic", "Please choose a picture.");
       if (!found.file) return refuse(found.problem);
-      const kind = pictureKind(found.file.data);
+      const kind = pictureKind(found.file.head);
       if (!kind) return refuse("Only JPEG, PNG, GIF or WebP pictures can be used.");
       const id = ctx.user.id;
       // The picture replaced is the one the record holds at the commit, not the one it held when
       // the request came in: changes side by side each remove the one they replaced.
-      const stored = storeMedia(ctx.state, PROFILE_FOLDER, kind, found.file.data, (name) => {
+      const stored = storeMedia(ctx.state, PROFILE_FOLDER, kind, found.file, (name) => {
         const replaced = ctx.state.users.byId(id)!.profile_pic;
         ctx.state.users.update(id, { profile_pic: name });
         return replaced;

@@ -57,6 +57,7 @@ export const uploadsRoutes: Route[] = [
     path: "member/upload_video",
     access: "member",
     action: "upload_video",
+    upload: { field: "video", folder: UPLOADS },
     handle(ctx) {
       const title = field(ctx, "title");
       const description = field(ctx, "description");
@@ -67,9 +68,9 @@ export const uploadsRoutes: Route[] = [
       }
       const found = uploadedFile(ctx, "video", "Please choose a video to upload.");
       if (!found.file) return refuse(found.problem);
-      const kind = videoKind(found.file.data);
+      const kind = videoKind(found.file.head);
       if (!kind) return refuse("Only MP4 or WebM video files can be uploaded.");
-      const stored = storeMedia(ctx.state, UPLOADS, kind, found.file.data, (video) => {
+      const stored = storeMedia(ctx.state, UPLOADS, kind, found.file, (video) => {
         ctx.state.ownVideos.add({
           owner: ctx.user.id,
           title,

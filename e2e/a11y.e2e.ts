@@ -294,7 +294,7 @@ describe("accessibility", () => {
 
         await inScreen(page, "menu-panel", "FAQ's").click();
         await reach(page, "faq");
-        await page.locator("#faqs_all summary").first().click();
+        await page.locator("#faqs_all h2 button").first().click();
         await expectAccessible(page, "FAQ with an answer open");
         await inScreen(page, "faq", "Back").click();
 
@@ -404,6 +404,30 @@ describe("accessibility", () => {
     profile.release();
     await busy.waitFor({ state: "hidden" });
     expect(await status.textContent()).toBe("");
+  });
+
+  it("says each name once: a tile is one named button, and so is a notification", async () => {
+    const { page } = suite;
+    await signedIn(page, suite.url, "demo@velmo.test", "home");
+    for (const list of ["home_featured", "home_most_watch"]) {
+      const tile = page.locator(`#${list} > *`).first();
+      await tile.getByRole("button").waitFor();
+      const title = (await tile.innerText()).trim();
+      // One line of the tree: the button, named by the title; no picture or text beside it.
+      expect((await tile.ariaSnapshot()).split("\n"), list).toHaveLength(1);
+      expect(await tile.getByRole("button", { name: title, exact: true }).count(), list).toBe(1);
+    }
+    await openMenu(page, "home");
+    await inScreen(page, "menu-panel", "Notifications").click();
+    await reach(page, "notifications");
+    const entries = page.locator("#notifications").getByRole("listitem");
+    await expect.poll(() => entries.count()).toBe(4);
+    for (const entry of await entries.all()) {
+      const text = (await entry.innerText()).replace(/\s+/g, " ").trim();
+      expect(await entry.getByRole("button").count(), text).toBe(1);
+      expect(await entry.getByRole("img").count(), text).toBe(0);
+      expect(await entry.getByRole("button", { name: text, exact: true }).count(), text).toBe(1);
+    }
   });
 
   describe("the keyboard alone", () => {
@@ -557,13 +581,13 @@ describe("accessibility", () => {
         await tabTo(page, inScreen(page, "menu-panel", "FAQ's"));
         await page.keyboard.press("Enter");
         await reach(page, "faq");
-        const first = page.locator("#faqs_all > details").first();
+        const first = page.locator("#faqs_all h2 button").first();
         await first.waitFor();
-        await tabTo(page, first.locator("summary"));
+        await tabTo(page, first);
         await page.keyboard.press("Enter");
-        await expect.poll(() => first.evaluate((d: HTMLDetailsElement) => d.open)).toBe(true);
+        await expect.poll(() => first.getAttribute("aria-expanded")).toBe("true");
         await page.keyboard.press(" ");
-        await expect.poll(() => first.evaluate((d: HTMLDetailsElement) => d.open)).toBe(false);
+        await expect.poll(() => first.getAttribute("aria-expanded")).toBe("false");
       },
       LONG,
     );

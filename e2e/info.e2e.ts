@@ -63,15 +63,27 @@ describe("content pages, FAQ and the contact form", () => {
     await openMenu(page, suite.url);
     await menuEntry(page, "FAQ's").click();
     await expect.poll(() => currentScreen(page)).toBe("faq");
-    const items = page.locator("#faqs_all > details");
-    await expect.poll(() => items.count()).toBe(INFO.faq.length);
-    const openStates = () => items.evaluateAll((all) => all.map((d) => (d as HTMLDetailsElement).open));
+    // The accordion: each question a heading holding its button, named by the question alone.
+    const questions = page.locator("#faqs_all").getByRole("heading", { level: 2 }).getByRole("button");
+    await expect.poll(() => questions.count()).toBe(INFO.faq.length);
+    for (const { faq_question: q } of INFO.faq) {
+      const heading = page.locator("#faqs_all").getByRole("heading", { name: q, exact: true, level: 2 });
+      expect(await heading.getByRole("button", { name: q, exact: true }).count(), q).toBe(1);
+    }
+    const openStates = () =>
+      questions.evaluateAll((all) => all.map((b) => b.getAttribute("aria-expanded") === "true"));
+    const shownAnswers = () =>
+      questions.evaluateAll((all) =>
+        all.map((b) => document.getElementById(b.getAttribute("aria-controls")!)!.checkVisibility()),
+      );
     expect(await openStates()).toEqual(INFO.faq.map(() => false));
 
     await page.getByText(INFO.faq[0]!.faq_question).click();
     await expect.poll(openStates).toEqual(INFO.faq.map((_, i) => i === 0));
+    expect(await shownAnswers()).toEqual(INFO.faq.map((_, i) => i === 0));
     await page.getByText(INFO.faq[2]!.faq_question).click();
     await expect.poll(openStates).toEqual(INFO.faq.map((_, i) => i === 2));
+    expect(await shownAnswers()).toEqual(INFO.faq.map((_, i) => i === 2));
     await page.getByText(INFO.faq[2]!.faq_question).click();
     await expect.poll(openStates).toEqual(INFO.faq.map(() => false));
   });

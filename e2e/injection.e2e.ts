@@ -284,7 +284,7 @@ describe.each([
 
     await openScreen(page, "menu-panel", "FAQ's", "faq");
     await expectPlain(page.locator("#faqs_all .faq__title"));
-    for (const question of await page.locator("#faqs_all summary").all()) await question.click();
+    for (const question of await page.locator("#faqs_all h2 button").all()) await question.click();
     await expectSafe(page, page.locator("#faqs_all .formatted"));
     await back(page, "faq", "menu-panel");
 

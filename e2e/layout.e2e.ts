@@ -96,7 +96,7 @@ function layoutFaults(page: Page, screen: string): Promise<string[]> {
         const transform = getComputedStyle(owner).textTransform;
         const tileTitle =
           cased.lists.some((id) => owner.closest(`#${id}`)) &&
-          owner.previousElementSibling?.querySelector("img")?.alt === text;
+          owner.previousElementSibling?.getAttribute("aria-label") === text;
         const asked = cased.texts[text.trim()] ?? (tileTitle ? cased.listTransform : "none");
         if (!control && transform !== asked)
           faults.push(`"${shown}" shows in case ${transform}, not ${asked}`);

@@ -245,7 +245,7 @@ describe("app code that fails to arrive while its build is still the current one
       await page.unroute(failing);
       await page.locator("#faq").getByRole("button", { name: "Back" }).click();
       await page.locator("#menu-panel").getByRole("button", { name: "FAQ's" }).click();
-      await page.locator("#faqs_all > details").first().waitFor();
+      await page.locator("#faqs_all h2").first().waitFor();
       await page.locator("#faq").getByRole("button", { name: "Back" }).click();
       await page.locator("#menu-panel").getByRole("button", { name: "Account" }).click();
       const user = suite.service.state.users.find("demo@velmo.test")!;

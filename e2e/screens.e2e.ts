@@ -163,11 +163,11 @@ describe("the screen map in a browser", () => {
     await inMenu(page, "Notifications").click();
     const entries = visible(page).getByRole("listitem");
     await expect.poll(() => entries.count()).toBe(4);
-    await entries.first().getByRole("button").first().click(); // the picture
+    await entries.first().locator("img").click(); // the picture
     await expect.poll(() => currentScreen(page)).toBe("details");
     await inHeader(page, "Back").click();
     await expect.poll(() => currentScreen(page)).toBe("notifications");
-    await entries.nth(3).getByRole("button").nth(1).click(); // the title
+    await entries.nth(3).getByText("Moonrise, for your weekend").click(); // the title
     await expect.poll(() => currentScreen(page)).toBe("details");
     await inHeader(page, "Back").click();
     await inHeader(page, "Back").click();

@@ -292,18 +292,24 @@ describe("the menu", () => {
 });
 
 describe("static screens", () => {
-  it("notifications: four entries whose picture and title open details, and nothing is fetched", () => {
+  it("notifications: four entries, each one button whose picture and title open details, and nothing is fetched", () => {
     go("home", "notifications");
     const el = screenEl("notifications");
     expect(el.querySelector("h1")?.textContent).toBe("Notifications");
     const entries = [...el.querySelectorAll("li")];
     expect(entries).toHaveLength(4);
     for (const entry of entries) {
-      const [picture, title] = [...entry.querySelectorAll("button")];
-      expect(entry.textContent?.length).toBeGreaterThan(0);
-      for (const control of [picture, title]) {
+      // One control per entry, holding its picture and its title.
+      const buttons = [...entry.querySelectorAll("button")];
+      expect(buttons).toHaveLength(1);
+      expect(buttons[0]!.querySelector("img")?.getAttribute("alt")).toBe("");
+      expect(buttons[0]!.textContent?.length).toBeGreaterThan(0);
+      for (const part of [
+        buttons[0]!.querySelector("img")!,
+        buttons[0]!.querySelector(".notification__title")!,
+      ]) {
         go("notifications");
-        click(control!);
+        click(part as HTMLElement);
         expect(currentScreen.value).toBe("details");
       }
     }

@@ -10,7 +10,10 @@ const NOTIFICATIONS = [
   { picture: "images/notification-4.svg", title: "Moonrise, for your weekend", age: "1 week ago" },
 ] as const;
 
-/** Each entry opens `details` as it last was; no video is fetched. */
+/**
+ * Each entry is one button (its picture, title and age), so a screen reader hears
+ * it once; it opens `details` as it last was, and no video is fetched.
+ */
 export function NotificationsScreen() {
   return (
     <>
@@ -18,20 +21,15 @@ export function NotificationsScreen() {
       <ul class="notifications">
         {NOTIFICATIONS.map((n) => (
           <li key={n.title} class="notification">
-            <button
-              type="button"
-              class="notification__picture"
-              aria-label={n.title}
-              onClick={open_Details_page}
-            >
-              <img src={n.picture} alt="" loading="lazy" width={112} height={63} />
+            <button type="button" class="notification__open" onClick={open_Details_page}>
+              <span class="notification__picture">
+                <img src={n.picture} alt="" loading="lazy" width={112} height={63} />
+              </span>
+              <span class="notification__text">
+                <span class="notification__title">{n.title}</span>
+                <span class="notification__age">{n.age}</span>
+              </span>
             </button>
-            <div class="notification__text">
-              <button type="button" class="notification__title" onClick={open_Details_page}>
-                {n.title}
-              </button>
-              <p class="notification__age">{n.age}</p>
-            </div>
           </li>
         ))}
       </ul>

@@ -13,13 +13,14 @@ function shown(list: HTMLElement) {
     return {
       id: thumb.dataset.video,
       title: box.querySelector(".tile__title")!.textContent,
+      name: thumb.getAttribute("aria-label"),
       alt: img.getAttribute("alt"),
       src: img.getAttribute("src"),
     };
   });
 }
 const expected = (tiles: Tile[]) =>
-  tiles.map((t) => ({ id: t.id, title: t.title, alt: t.title, src: t.thumb }));
+  tiles.map((t) => ({ id: t.id, title: t.title, name: t.title, alt: "", src: t.thumb }));
 
 /**
  * A list with a filler whose idle tasks run when the test says, each with `timeLeft` ms;
@@ -155,8 +156,8 @@ describe("filling a list of tiles", () => {
     const { list, filler, runIdle } = listWithFiller("row", true);
     filler.fill(many(GROUP + 10));
     expect([...list.children].every((c) => c.className === "tile tile--row")).toBe(true);
-    // A picture with a name and no address would be drawn as its name, in that first frame.
-    expect(shown(list)).toEqual(expected(many(GROUP + 10)).map((t) => ({ ...t, src: null, alt: null })));
+    // No picture is asked for in that first frame.
+    expect(shown(list)).toEqual(expected(many(GROUP + 10)).map((t) => ({ ...t, src: null })));
     // A refill before that frame: the pictures then get what it shows.
     const next = many(GROUP + 12, 300);
     filler.fill(next);
@@ -167,7 +168,7 @@ describe("filling a list of tiles", () => {
     expect(shown(list)).toEqual(expected(many(GROUP + 15)));
   });
 
-  it("makes each tile a named, lazily loaded thumbnail button and a plain-text title", () => {
+  it("makes each tile one button named by its title, with a lazily loaded picture and the title as plain text", () => {
     const { list, filler, runIdle } = listWithFiller("row");
     filler.fill([tile("5", "<b>Fog</b>")]);
     runIdle();
@@ -176,6 +177,9 @@ describe("filling a list of tiles", () => {
     expect(box.querySelector("b")).toBeNull();
     const img = box.querySelector("button[type=button].tile__thumb > img")!;
     expect(img.getAttribute("loading")).toBe("lazy");
-    expect(img.getAttribute("alt")).toBe("<b>Fog</b>");
+    // Said once: by the button, not again by its picture or the text beside it.
+    expect(box.querySelector("button")!.getAttribute("aria-label")).toBe("<b>Fog</b>");
+    expect(img.getAttribute("alt")).toBe("");
+    expect(box.querySelector(".tile__title")!.getAttribute("aria-hidden")).toBe("true");
   });
 });

@@ -41,7 +41,11 @@ interface Group {
   pictured: boolean;
 }
 
-/** One tile: the thumbnail button holding its lazily loaded picture, and the title as plain text. */
+/**
+ * One tile: the thumbnail button, named by the title, holding its lazily loaded
+ * picture, and the title as plain text. A screen reader hears one named button:
+ * the picture says nothing of its own and the title beside it is hidden from it.
+ */
 function tileElement(doc: Document, t: Tile, layout: TileLayout, pictured: boolean): HTMLElement {
   const box = doc.createElement("div");
   box.className = TILE_CLASS[layout];
@@ -49,20 +53,20 @@ function tileElement(doc: Document, t: Tile, layout: TileLayout, pictured: boole
   thumb.type = "button";
   thumb.className = "tile__thumb";
   thumb.dataset.video = t.id;
+  thumb.setAttribute("aria-label", t.title);
   const picture = doc.createElement("img");
   // Lazy before the address: a picture whose address is set first starts loading
   // at once, off the page as well as on it.
   picture.setAttribute("loading", "lazy");
   if (pictured) picture.src = t.thumb;
-  // A picture with a name and no address yet is drawn as its name in a box of its
-  // own: a row's pictures get both after the row's first frame, so that frame draws
-  // none of them. A grid's groups off the screen are not drawn at all.
-  if (pictured || layout === "cell") picture.alt = t.title;
+  // No name of its own: the button has it, and a picture without an address is then drawn as nothing.
+  picture.alt = "";
   picture.width = 140;
   picture.height = 79;
   thumb.append(picture);
   const title = doc.createElement("span");
   title.className = "tile__title";
+  title.setAttribute("aria-hidden", "true");
   title.textContent = t.title;
   box.append(thumb, title);
   return box;
@@ -75,7 +79,7 @@ function retarget(box: HTMLElement, was: Tile, now: Tile, pictured: boolean): vo
   if (was.id !== now.id) thumb.dataset.video = now.id;
   if (pictured && was.thumb !== now.thumb) picture.src = now.thumb;
   if (was.title !== now.title) {
-    if (picture.hasAttribute("alt")) picture.alt = now.title;
+    thumb.setAttribute("aria-label", now.title);
     (box.lastElementChild as HTMLElement).textContent = now.title;
   }
 }
@@ -118,9 +122,7 @@ export function tileFiller(
     group.pictured = true;
     const end = layout === "row" ? shown.length : Math.min(shown.length, (g + 1) * GROUP);
     for (let at = g * GROUP; at < end; at++) {
-      const img = boxes[at]!.querySelector("img")!;
-      img.src = shown[at]!.thumb;
-      img.alt = shown[at]!.title;
+      boxes[at]!.querySelector("img")!.src = shown[at]!.thumb;
     }
   };
   const newGroup = (): Group => {

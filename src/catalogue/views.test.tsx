@@ -84,8 +84,8 @@ describe("the list cells", () => {
     const list = root.querySelector("#my_vdo_list")!;
     expect(list.querySelector("b")).toBeNull();
     expect(list.textContent).toBe("<b>Fog</b> & Rain");
+    expect(list.querySelector("button")!.getAttribute("aria-label")).toBe("<b>Fog</b> & Rain");
     const img = list.querySelector("button img")!;
-    expect(img.getAttribute("alt")).toBe("<b>Fog</b> & Rain");
     expect(img.getAttribute("loading")).toBe("lazy");
     my_vdo_list.value = { found: false };
     await settle();

@@ -46,7 +46,7 @@ describe("the content page", () => {
 });
 
 describe("the FAQ group", () => {
-  it("shows one details group whose open item follows the state", () => {
+  it("shows the questions as headings holding their button, whose name is the question and whose answer follows the state", () => {
     faqs_all.value = [
       { question: "First?", answer: "<i>one</i>" },
       { question: "Second?", answer: "two" },
@@ -54,24 +54,41 @@ describe("the FAQ group", () => {
     ];
     faq_open.value = null;
     act(() => render(<FaqScreen />, root));
-    const items = [...root.querySelectorAll<HTMLDetailsElement>("#faqs_all > details")];
-    expect(items.map((d) => d.querySelector("summary")!.textContent)).toEqual([
-      "?First?",
-      "?Second?",
-      "?Third?",
+    const buttons = [...root.querySelectorAll<HTMLButtonElement>("#faqs_all h2 > button")];
+    // The marks drawn beside the question are hidden, so the name is the question alone.
+    const named = (b: HTMLElement) =>
+      [...b.childNodes]
+        .filter((n) => !(n instanceof Element && n.getAttribute("aria-hidden") === "true"))
+        .map((n) => n.textContent)
+        .join("");
+    expect(buttons.map(named)).toEqual(["First?", "Second?", "Third?"]);
+    const state = () =>
+      buttons.map((b) => {
+        const answer = document.getElementById(b.getAttribute("aria-controls")!)!;
+        return [b.getAttribute("aria-expanded"), answer.hidden];
+      });
+    expect(state()).toEqual([
+      ["false", true],
+      ["false", true],
+      ["false", true],
     ]);
-    expect(new Set(items.map((d) => d.getAttribute("name")))).toEqual(new Set(["faqs_all"]));
-    expect(items.map((d) => d.open)).toEqual([false, false, false]);
-    expect(items[0]!.querySelector("i")!.textContent).toBe("one");
+    expect(root.querySelector("#faq-0-answer i")!.textContent).toBe("one");
 
-    act(() => {
-      faq_open.value = 1;
-    });
-    expect(items.map((d) => d.open)).toEqual([false, true, false]);
-    act(() => {
-      faq_open.value = 0;
-    });
-    expect(items.map((d) => d.open)).toEqual([true, false, false]);
+    act(() => buttons[1]!.click());
+    expect(faq_open.value).toBe(1);
+    expect(state()).toEqual([
+      ["false", true],
+      ["true", false],
+      ["false", true],
+    ]);
+    act(() => buttons[0]!.click());
+    expect(state()).toEqual([
+      ["true", false],
+      ["false", true],
+      ["false", true],
+    ]);
+    act(() => buttons[0]!.click());
+    expect(faq_open.value).toBeNull();
   });
 });
 

@@ -58,7 +58,12 @@ async function expectEveryControlReached(page: Page, what: string): Promise<void
     // An open modal dialog makes the rest of the page inert.
     const modal = [...document.querySelectorAll("dialog")].findLast((d) => d.matches(":modal"));
     const usable = [...(modal ?? document).querySelectorAll<HTMLElement>(selector)].filter(
-      (el) => !el.matches(":disabled") && !el.closest("[inert]") && el.checkVisibility(),
+      (el) =>
+        !el.matches(":disabled") &&
+        !el.closest("[inert]") &&
+        el.checkVisibility() &&
+        // A tab list is one stop, its selected tab; the arrows reach the others.
+        !el.matches("[role='tab']:not([aria-selected='true'])"),
     );
     for (const el of document.querySelectorAll("[data-a11y-control]"))
       el.removeAttribute("data-a11y-control");
@@ -558,7 +563,7 @@ describe("accessibility", () => {
     );
 
     it(
-      "chooses a plan tab and opens a FAQ answer from the keyboard",
+      "chooses a plan tab as tabs are chosen, hears each cell's plan and row, and opens a FAQ answer from the keyboard",
       async () => {
         const { page } = suite;
         await signedIn(page, suite.url, "noplan@velmo.test", "plan");
@@ -567,10 +572,50 @@ describe("accessibility", () => {
         await reach(page, "all-plan");
         const tabs = page.locator("#plan_namesss").getByRole("tab");
         await tabs.first().waitFor();
-        await tabTo(page, tabs.nth(2));
-        await page.keyboard.press(" ");
-        await expect.poll(() => tabs.nth(2).getAttribute("aria-selected")).toBe("true");
-        expect(await tabs.first().getAttribute("aria-selected")).toBe("false");
+        // The tabs are one Tab stop: the selected one; the arrows, Home and End move and select.
+        await tabTo(page, tabs.first());
+        const selected = async () => {
+          const names = await page.locator("#plan_namesss [aria-selected='true']").allTextContents();
+          return { selected: names, focused: await focused(page) };
+        };
+        for (const [key, name] of [
+          ["ArrowRight", "Standard"],
+          ["ArrowRight", "Premium"],
+          ["End", "Family"],
+          ["ArrowRight", "Basic"],
+          ["ArrowLeft", "Family"],
+          ["Home", "Basic"],
+          ["ArrowLeft", "Family"],
+        ] as const) {
+          await page.keyboard.press(key);
+          await expect
+            .poll(selected, key)
+            .toEqual({
+              selected: [name],
+              focused: `button#${await tabs.filter({ hasText: name }).getAttribute("id")} "${name}"`,
+            });
+        }
+        // Each tab controls the one panel of rows, named by the selected tab; Tab goes on to it, not to another tab.
+        const panel = page.getByRole("tabpanel", { name: "Family" });
+        const controlled = await tabs.evaluateAll((all) => all.map((t) => t.getAttribute("aria-controls")));
+        expect(new Set(controlled)).toEqual(new Set([await panel.getAttribute("id")]));
+        await page.keyboard.press("Tab");
+        expect(await panel.evaluate((el) => el === document.activeElement)).toBe(true);
+        await page.keyboard.press("Shift+Tab");
+        expect(await focused(page)).toContain('"Family"');
+
+        // Each cell says its plan and its row, wherever it wraps on screen.
+        const hd = await page.locator("#hd_available").ariaSnapshot();
+        for (const [plan, mark] of [
+          ["Basic", "Not available"],
+          ["Standard", "Available"],
+          ["Premium", "Available"],
+          ["Family", "Available"],
+        ])
+          expect(hd).toContain(`- text: "${plan}, HD Available:"\n- img "${mark}"`);
+        expect(await page.locator("#price_n_name").ariaSnapshot()).toContain(
+          "Standard, Monthly Price: ₹ 499",
+        );
 
         await inScreen(page, "all-plan", "Sign Out").click();
         await page.getByRole("alertdialog", { name: "Logout" }).getByRole("button", { name: "Yes" }).click();

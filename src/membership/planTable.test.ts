@@ -2,6 +2,8 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { type FakePlatform, installFakePlatform, json, settle } from "../testing/fakePlatform.ts";
 import { plan_desc_data, req_Plan_Description } from "./planDescription.ts";
 import {
+  buildPlanTable,
+  cellContext,
   getID_BookPlan,
   highlightedTab,
   PLAN_TABLE_MAX_ASKS,
@@ -9,6 +11,7 @@ import {
   plansss_iddd,
   planTable,
   req_AllPlans,
+  tabForKey,
 } from "./planTable.ts";
 
 const PLANS = {
@@ -206,5 +209,35 @@ describe("the plan description", () => {
     await settle();
     expect(plan_desc_data.value).toEqual(shown);
     expect(fake.alerts).toEqual([]);
+  });
+});
+
+describe("the plan tabs by keyboard", () => {
+  it.each([
+    ["ArrowRight", 0, 4, 1],
+    ["ArrowRight", 3, 4, 0],
+    ["ArrowLeft", 0, 4, 3],
+    ["ArrowLeft", 2, 4, 1],
+    ["Home", 2, 4, 0],
+    ["End", 1, 4, 3],
+    ["ArrowDown", 1, 4, null],
+    ["Enter", 1, 4, null],
+    ["ArrowRight", 0, 0, null],
+  ] as const)("%s from tab %i of %i goes to %s", (key, at, count, to) => {
+    expect(tabForKey(key, at, count)).toBe(to);
+  });
+});
+
+describe("what a cell says to a screen reader", () => {
+  it("names its plan and its row, and only its row past the last tab", () => {
+    const table = buildPlanTable({ ...PLANS, hd_available: [2, 1, "2", null, 1] });
+    const hd = table.rows.find((r) => r.id === "hd_available")!;
+    expect(hd.cells.map((_, i) => cellContext(table, hd, i))).toEqual([
+      "Basic, HD Available",
+      "Standard, HD Available",
+      "Premium, HD Available",
+      "Family, HD Available",
+      "HD Available",
+    ]);
   });
 });

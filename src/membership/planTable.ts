@@ -107,6 +107,37 @@ export function req_AllPlans(): void {
   );
 }
 
+/**
+ * The tab a key moves to in a row of `count` plan tabs from the one at `at`, as
+ * tabs do: the arrows go to the next or previous tab (round from the last to the
+ * first), Home and End to the first and last; null for any other key.
+ */
+export function tabForKey(key: string, at: number, count: number): number | null {
+  if (count === 0) return null;
+  switch (key) {
+    case "ArrowRight":
+      return (at + 1) % count;
+    case "ArrowLeft":
+      return (at - 1 + count) % count;
+    case "Home":
+      return 0;
+    case "End":
+      return count - 1;
+    default:
+      return null;
+  }
+}
+
+/**
+ * What a screen reader hears before a cell's value: its plan and its row
+ * ("Standard, HD Available"), since on screen a cell says only which plan it is by
+ * where it stands. A cell past the last tab has its row alone.
+ */
+export function cellContext(table: PlanTable, row: PlanRow, at: number): string {
+  const plan = table.tabs[at]?.name;
+  return plan ? `${plan}, ${row.label}` : row.label;
+}
+
 /** A tap on the plan tab at position `tab`: selects its plan and highlights that tab alone. Sends nothing. */
 export function getID_BookPlan(plan_idd: string, tab: number): void {
   plansss_iddd.value = plan_idd;

@@ -588,12 +588,10 @@ describe("accessibility", () => {
           ["ArrowLeft", "Family"],
         ] as const) {
           await page.keyboard.press(key);
-          await expect
-            .poll(selected, key)
-            .toEqual({
-              selected: [name],
-              focused: `button#${await tabs.filter({ hasText: name }).getAttribute("id")} "${name}"`,
-            });
+          await expect.poll(selected, { message: key }).toEqual({
+            selected: [name],
+            focused: `button#${await tabs.filter({ hasText: name }).getAttribute("id")} "${name}"`,
+          });
         }
         // Each tab controls the one panel of rows, named by the selected tab; Tab goes on to it, not to another tab.
         const panel = page.getByRole("tabpanel", { name: "Family" });

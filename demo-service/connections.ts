@@ -5,7 +5,10 @@ import type { Socket } from "node:net";
 // bound, enough slow clients take them all and nobody else gets in.
 
 export interface ConnectionLimits {
-  /** Open connections in all. At the bound a new one is let in and an older one closed instead. */
+  /**
+   * Open connections in all. At the bound a new one is let in and an older one closed instead, one
+   * that is owed no answer; when every one is owed an answer, the new one is answered 503 and closed.
+   */
   total: number;
   /**
    * Open connections from one client address. At the bound a new one takes the place of an idle one,
@@ -53,17 +56,30 @@ export function guardConnections(
   const all = new Set<Socket>();
   const byAddress = new Map<string, Set<Socket>>();
   /** Requests in flight by connection. */
-  const busy = new Map<Socket, number>();
+  const busy = new Map<Socket, Set<IncomingMessage>>();
   /** Connections that have had an answer: with nothing in flight they are idle, kept for the next request. */
   const answered = new WeakSet<Socket>();
 
   const oldestIdle = (sockets: Set<Socket>) => [...sockets].find((s) => answered.has(s) && !busy.has(s));
 
-  /** The oldest connection of the address holding the most; a flood gives up its own first. */
+  /** Whether a request of the connection has arrived whole and waits for its answer. */
+  const owed = (socket: Socket) => [...(busy.get(socket) ?? [])].some((req) => req.complete);
+
+  /**
+   * The oldest connection owed no answer of the address holding the most; a flood gives up its own
+   * first. One owed an answer is never closed for a newcomer, whatever its address.
+   */
   function leastNeeded(): Socket | undefined {
-    let most: Set<Socket> | undefined;
-    for (const sockets of byAddress.values()) if (!most || sockets.size > most.size) most = sockets;
-    return most && most.size > 1 ? most.values().next().value : all.values().next().value;
+    let chosen: Socket | undefined;
+    let held = 0;
+    for (const socket of all) {
+      const holding = byAddress.get(socket.remoteAddress ?? "")?.size ?? 0;
+      if (holding > held && !owed(socket)) {
+        chosen = socket;
+        held = holding;
+      }
+    }
+    return chosen;
   }
 
   function forget(socket: Socket) {
@@ -75,8 +91,7 @@ export function guardConnections(
     if (mine?.size === 0) byAddress.delete(address);
   }
 
-  function drop(socket: Socket | undefined) {
-    if (!socket) return;
+  function drop(socket: Socket) {
     forget(socket);
     socket.destroy();
   }
@@ -86,16 +101,17 @@ export function guardConnections(
   server.on("connection", (socket: Socket) => {
     const address = socket.remoteAddress ?? "";
     const mine = byAddress.get(address) ?? new Set<Socket>();
-    if (mine.size >= limits.perAddress) {
-      const idle = oldestIdle(mine);
-      if (!idle) {
-        socket.end(BUSY, () => socket.destroy());
-        return;
-      }
-      drop(idle);
-    } else if (all.size >= limits.total) {
-      drop(oldestIdle(all) ?? leastNeeded());
+    const instead =
+      mine.size >= limits.perAddress
+        ? oldestIdle(mine)
+        : all.size >= limits.total
+          ? (oldestIdle(all) ?? leastNeeded())
+          : null;
+    if (instead === undefined) {
+      socket.end(BUSY, () => socket.destroy());
+      return;
     }
+    if (instead) drop(instead);
     all.add(socket);
     mine.add(socket);
     byAddress.set(address, mine);
@@ -126,12 +142,12 @@ export function guardConnections(
     watch(req, res) {
       const socket = req.socket;
       if (all.has(socket)) {
-        busy.set(socket, (busy.get(socket) ?? 0) + 1);
+        const mine = busy.get(socket) ?? new Set();
+        busy.set(socket, mine.add(req));
         res.once("close", () => {
           answered.add(socket);
-          const left = (busy.get(socket) ?? 1) - 1;
-          if (left > 0) busy.set(socket, left);
-          else busy.delete(socket);
+          mine.delete(req);
+          if (mine.size === 0 && busy.get(socket) === mine) busy.delete(socket);
         });
       }
       if (req.complete) return;

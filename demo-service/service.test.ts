@@ -8,6 +8,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { MAX_FORM_BYTES } from "./body.ts";
 import { chooseEncoding, MIN_COMPRESSED_REPLY, safeResolve } from "./files.ts";
 import { DEFAULT_LIMITS } from "./limits.ts";
+import type { Route } from "./route.ts";
 import { ROUTES } from "./routes/index.ts";
 import { DAY_MS } from "./state.ts";
 import { GUEST, multipart, PASSWORD, startTestService, type TestService } from "./testService.ts";
@@ -557,6 +558,40 @@ describe("floods of connections", () => {
       (await fetch(`${s.service.origin}/api/pages/faq`, { headers: { Authorization: GUEST } })).status,
     ).toBe(200);
     expect((await s.login(DEMO, PASSWORD, "127.0.3.1")).success).toBe("true");
+  });
+
+  it("a request in flight is never closed for newcomers, however many addresses they come from", async () => {
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const held: Route = {
+      method: "POST",
+      path: "held",
+      access: "public",
+      async handle() {
+        await released;
+        return { success: "true" };
+      },
+    };
+    s = await startTestService({ connections: { ...CAPS, total: 30 }, routes: [held, ...ROUTES] });
+    let requests = 0;
+    let accepted = 0;
+    s.service.server.on("request", () => requests++);
+    s.service.server.on("connection", () => accepted++);
+    const visitors = Array.from({ length: 10 }, (_, i) => s.post("held", GUEST, {}, `127.0.4.${i + 1}`));
+    await expect.poll(() => requests).toBe(10);
+    // Two hundred addresses, one connection each that asks nothing.
+    const { port } = new URL(s.service.origin);
+    for (let i = 0; i < 200; i++) {
+      const socket = connect({ port: Number(port), host: "127.0.0.1", localAddress: `127.0.8.${i + 1}` });
+      socket.on("error", () => {});
+      flood.push(socket);
+    }
+    await expect.poll(() => accepted).toBe(210);
+    await expect.poll(open).toBeLessThanOrEqual(30);
+    release();
+    expect((await Promise.all(visitors)).map((r) => r.success)).toEqual(Array(10).fill("true"));
   });
 
   it("one address past its cap, with every connection busy, is answered 503", async () => {

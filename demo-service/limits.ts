@@ -9,7 +9,8 @@ export interface Limit {
   windowMs: number;
   /**
    * Past `max`, the next tries are not refused for the rest of the window but spaced out: one
-   * each `everyMs`, a try waiting its turn for at most `longestWaitMs` and refused beyond that.
+   * each `everyMs`, a try waiting its turn for at most `longestWaitMs` (and never past the settings'
+   * `longestHoldMs`) and refused beyond that.
    */
   paced?: { everyMs: number; longestWaitMs: number };
 }
@@ -21,6 +22,10 @@ export interface Limits {
   signInPerAccount: Limit;
   /** Wrong passwords from one client address, whatever the account: past it, its checks are paced. */
   signInPerAddress: Limit;
+  /** Right passwords for one account: past it, its sign-ins are refused before any hashing. */
+  signedInPerAccount: Limit;
+  /** Right passwords from one client address, whatever the account: past it, likewise. */
+  signedInPerAddress: Limit;
   registrationsPerAddress: Limit;
   /** The shortest gap between two codes sent to one number. */
   codeResend: Limit;
@@ -43,9 +48,14 @@ const HOUR = 60 * MINUTE;
 export const DEFAULT_LIMITS: Limits = {
   signInPerAccountAndAddress: { max: 10, windowMs: 15 * MINUTE },
   // Past these the turns come no faster than the limits themselves allow on average (30 and 90 per
-  // 15 minutes), so pacing spreads a burst out without adding to what a day of guessing gets.
-  signInPerAccount: { max: 30, windowMs: 15 * MINUTE, paced: { everyMs: 30_000, longestWaitMs: MINUTE } },
-  signInPerAddress: { max: 90, windowMs: 15 * MINUTE, paced: { everyMs: 10_000, longestWaitMs: 30_000 } },
+  // 15 minutes), so pacing spreads a burst out without adding to what a day of guessing gets. A try
+  // waits for its turn no longer than a call may be held (`longestHoldMs`, 15 s by default).
+  signInPerAccount: { max: 30, windowMs: 15 * MINUTE, paced: { everyMs: 30_000, longestWaitMs: 15_000 } },
+  signInPerAddress: { max: 90, windowMs: 15 * MINUTE, paced: { everyMs: 10_000, longestWaitMs: 15_000 } },
+  // Each sign-in costs a hash: these bound what one account or one address makes the service hash
+  // with right passwords, as the limits above do with wrong ones.
+  signedInPerAccount: { max: 60, windowMs: 15 * MINUTE },
+  signedInPerAddress: { max: 120, windowMs: 15 * MINUTE },
   registrationsPerAddress: { max: 10, windowMs: HOUR },
   codeResend: { max: 1, windowMs: 30_000 },
   codeSendsPerNumber: { max: 5, windowMs: HOUR },
@@ -64,6 +74,27 @@ export interface Counted {
   subject: string;
   /** How a refusal names the subject: "for this account", "from your network". */
   whose: string;
+}
+
+/**
+ * The event of an address signing in to an account (the subject `accountAddress` gives), kept for
+ * a sign-in's lifetime: an address known to the account is its owner's, never held back by
+ * guesses from elsewhere.
+ */
+export const SIGNED_IN_FROM = "signedInFrom";
+
+export const accountAddress = (account: string, address: string) => `${account} from ${address}`;
+
+export function isKnownAddress(state: DemoState, account: string, address: string): boolean {
+  const since = state.now() - state.settings.tokenLifetimeMs;
+  return state.events.count(SIGNED_IN_FROM, accountAddress(account, address), since, 1) > 0;
+}
+
+/** Remembers that the address signed in to the account now: one event per pair, the latest. */
+export function rememberAddress(state: DemoState, account: string, address: string): void {
+  const subject = accountAddress(account, address);
+  state.events.forget(SIGNED_IN_FROM, subject);
+  state.events.add(SIGNED_IN_FROM, subject, state.now());
 }
 
 /** Milliseconds until one more event of this kind is allowed for the subject; 0 when it is allowed now. */

@@ -20,7 +20,7 @@ export interface DemoService {
   close(): Promise<void>;
 }
 
-export interface StartOptions extends Partial<Omit<DemoSettings, "limits">> {
+export interface StartOptions extends Partial<Omit<DemoSettings, "limits" | "longestHoldMs">> {
   limits?: Partial<Limits>;
   /** The built app to serve at "/", if any. */
   appDir?: string;
@@ -129,12 +129,14 @@ function handleRoute(route: Route, ctx: RouteContext): Reply | Promise<Reply> {
 
 export async function startDemoService(options: StartOptions = {}): Promise<DemoService> {
   const given = options.log ?? ((line: string) => console.log(line));
+  const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
   const settings = demoSettings({
     ...options,
+    // Half the shorter of the time-outs a held call is under, the other half room for its work.
+    longestHoldMs: Math.min(timeouts.idleMs, timeouts.requestMs) / 2,
     dataDir: options.dataDir ?? join(process.cwd(), "demo-service", "data"),
     log: (line) => given(printable(line)),
   });
-  const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
   mkdirSync(settings.dataDir, { recursive: true });
   if (options.reset) resetData(settings.dataDir);
   const host = options.host ?? "127.0.0.1";

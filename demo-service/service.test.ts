@@ -457,6 +457,94 @@ describe("sign-in limits", () => {
   });
 });
 
+describe("the owner against strangers and floods", () => {
+  let s: TestService;
+  afterEach(() => s.close());
+  const attacker = (i: number) => `127.0.6.${i + 1}`;
+  const TOO_MANY_FOR_THE_WINDOW =
+    "Too many wrong passwords for this account. Please try again in 15 minutes.";
+
+  it("guesses from elsewhere never keep the owner out of an address they signed in from, and a refused guess costs its sender", async () => {
+    s = await startTestService({
+      limits: {
+        signInPerAccount: { max: 30, windowMs: 15 * MINUTE, paced: { everyMs: 1000, longestWaitMs: 500 } },
+      },
+    });
+    // The owner has signed in from here before.
+    expect((await s.login(DEMO, PASSWORD)).success).toBe("true");
+    await Promise.all(Array.from({ length: 30 }, (_, i) => s.login(DEMO, `wrong-${i}`, attacker(i % 3))));
+    let attacking = true;
+    const answers: string[] = [];
+    const guessing = Array.from({ length: 7 }, async (_, i) => {
+      while (attacking) answers.push(String((await s.login(DEMO, "guess", attacker(3 + i))).error));
+    });
+    const owner: Record<string, unknown>[] = [];
+    for (let i = 0; i < 5; i++) {
+      const seen = answers.length;
+      await expect.poll(() => answers.length).toBeGreaterThan(seen + 20);
+      owner.push(await s.login(DEMO, PASSWORD));
+    }
+    attacking = false;
+    await Promise.all(guessing);
+    expect(owner.map((r) => r.success)).toEqual(["true", "true", "true", "true", "true"]);
+    // Each guessing address spent its tries on the account, refused ones too, even the right password.
+    for (let i = 3; i < 10; i++)
+      expect((await s.login(DEMO, PASSWORD, attacker(i))).error).toBe(TOO_MANY_FOR_THE_WINDOW);
+  });
+
+  it("a try paced past the connection's idle limit is answered with its wait before the connection would close", async () => {
+    s = await startTestService({
+      timeouts: { idleMs: 1000 },
+      limits: {
+        signInPerAccount: { max: 1, windowMs: 15 * MINUTE, paced: { everyMs: 3000, longestWaitMs: 60_000 } },
+      },
+    });
+    await s.login(DEMO, "guess", attacker(0));
+    expect((await s.login(DEMO, "guess", attacker(1))).error).toBe("Invalid email or password.");
+    // The next turn is 3 s off, past the 1 s the connection may stay idle.
+    expect(await s.login(DEMO, PASSWORD, attacker(2))).toEqual({
+      success: "false",
+      error: "Too many wrong passwords for this account. Please try again in 3 seconds.",
+      retry_after: 3,
+    });
+    // Within half the idle limit of its turn, a try waits for it and gets its result.
+    s.advance(2800);
+    expect((await s.login(DEMO, PASSWORD, attacker(2))).success).toBe("true");
+  });
+
+  it("forty-eight right passwords at once from four addresses all get in", async () => {
+    s = await startTestService();
+    const replies = await Promise.all(
+      Array.from({ length: 48 }, (_, i) => s.login(DEMO, PASSWORD, attacker(i % 4))),
+    );
+    expect(replies.filter((r) => r.success !== "true")).toEqual([]);
+  });
+
+  it("right passwords are bounded per account and per address as wrong ones are", async () => {
+    s = await startTestService({
+      limits: {
+        signedInPerAccount: { max: 3, windowMs: MINUTE },
+        signedInPerAddress: { max: 5, windowMs: MINUTE },
+      },
+    });
+    for (let i = 0; i < 3; i++) expect((await s.login(DEMO, PASSWORD, attacker(0))).success).toBe("true");
+    expect(await s.login(DEMO, PASSWORD, attacker(1))).toEqual({
+      success: "false",
+      error: "Too many sign-ins for this account. Please try again in 1 minute.",
+      retry_after: 60,
+    });
+    for (let i = 0; i < 2; i++) {
+      expect((await s.login("noplan@velmo.test", PASSWORD, attacker(0))).success).toBe("true");
+    }
+    expect((await s.login("unverified@velmo.test", PASSWORD, attacker(0))).error).toBe(
+      "Too many sign-ins from your network. Please try again in 1 minute.",
+    );
+    expect((await s.login("unverified@velmo.test", PASSWORD, attacker(1))).success).toBe("true");
+    s.advance(MINUTE);
+    expect((await s.login(DEMO, PASSWORD, attacker(0))).success).toBe("true");
+  });
+});
+
 describe("pages/contactus", () => {
   let s: TestService;
   afterEach(() => s.close());

@@ -1,7 +1,7 @@
 import { mkdirSync, rmSync } from "node:fs";
 import { join } from "node:path";
 import Database from "better-sqlite3";
-import { DEFAULT_LIMITS, type Limits } from "./limits.ts";
+import { DEFAULT_LIMITS, type Limits, SIGNED_IN_FROM } from "./limits.ts";
 import { codesTable } from "./store/codes.ts";
 import { enquiriesTable } from "./store/enquiries.ts";
 import { eventsTable } from "./store/events.ts";
@@ -27,6 +27,11 @@ export interface DemoSettings {
   publicOrigin: string;
   /** How long a sign-in stays valid. */
   tokenLifetimeMs: number;
+  /**
+   * How long a call may wait its turn (a sign-in paced, or in line for a hash) before it is
+   * answered with a wait instead: well within the connection's time-outs, so that it is answered.
+   */
+  longestHoldMs: number;
   limits: Limits;
   /** The clock, in milliseconds (tests move it). */
   now(): number;
@@ -52,6 +57,7 @@ export function demoSettings(
     autoApproveSeconds: given.autoApproveSeconds,
     publicOrigin: given.publicOrigin ?? `http://127.0.0.1:${port}`,
     tokenLifetimeMs: given.tokenLifetimeMs ?? DEFAULT_TOKEN_LIFETIME_MS,
+    longestHoldMs: given.longestHoldMs ?? 15_000,
     limits: { ...DEFAULT_LIMITS, ...given.limits },
     now: given.now ?? Date.now,
     fileWrites: given.fileWrites ?? NODE_FILE_WRITES,
@@ -117,12 +123,16 @@ export class DemoState {
     this.forgetExpired();
   }
 
-  /** Drops what can no longer matter: lapsed tokens and codes, events older than any limit's window. */
+  /**
+   * Drops what can no longer matter: lapsed tokens and codes, events older than any limit's window,
+   * and addresses that signed in longer ago than a sign-in lasts.
+   */
   private forgetExpired(): void {
     const oldest = Math.max(...Object.values(this.settings.limits).map((l) => l.windowMs));
     this.tokens.forgetLapsed();
     this.codes.forgetLapsed(this.now());
-    this.events.forgetBefore(this.now() - oldest);
+    this.events.forgetBefore(this.now() - oldest, SIGNED_IN_FROM);
+    this.events.forgetKindBefore(SIGNED_IN_FROM, this.now() - this.settings.tokenLifetimeMs);
   }
 
   close(): void {

@@ -1,5 +1,5 @@
-import { beginCheck, isCheck } from "../attempts.ts";
-import { type Counted, forget } from "../limits.ts";
+import { beginCheck, type CountedCheck, isCheck, type Outcome, tooManyAtOnce } from "../attempts.ts";
+import { accountAddress, forget, isKnownAddress, rememberAddress } from "../limits.ts";
 import { normalMobile } from "../mobile.ts";
 import { checkPassword } from "../passwords.ts";
 import { EMAIL, field, MAX_LENGTH, type Reply, type Route, type RouteContext, refuse } from "../route.ts";
@@ -22,21 +22,33 @@ export function profileReply(user: DemoUser, origin: string): Reply {
 }
 
 /**
- * The limits a sign-in is under: its account from this address, its account from anywhere, and
- * this address whatever the account. An account is counted by its id, whichever identifier named
- * it; a name with no account by the form that would name one.
+ * The limits a sign-in is under: wrong passwords for its account from this address, for its account
+ * from anywhere, and from this address whatever the account; right ones for its account and from
+ * this address. An address the account signed in from before is its owner's: guesses from elsewhere
+ * never hold it back, while its own wrong passwords still count for the account. A try the
+ * account-wide limit refuses counts against its own address, so that it costs its sender.
  */
-function signInLimits(ctx: RouteContext, login: string, user: DemoUser | undefined): Counted[] {
-  const typed = login.trim();
-  const account = user ? `id ${user.id}` : `name ${normalMobile(typed) ?? typed.toLowerCase()}`;
+function signInLimits(ctx: RouteContext, account: string, known: boolean): CountedCheck[] {
+  const address = ctx.remoteAddress;
+  const pair: CountedCheck = {
+    limit: "signInPerAccountAndAddress",
+    subject: accountAddress(account, address),
+    whose: "for this account",
+    counts: "wrong",
+  };
   return [
+    pair,
     {
-      limit: "signInPerAccountAndAddress",
-      subject: `${account} from ${ctx.remoteAddress}`,
+      limit: "signInPerAccount",
+      subject: account,
       whose: "for this account",
+      counts: "wrong",
+      exempt: known,
+      refusalCountsAgainst: pair,
     },
-    { limit: "signInPerAccount", subject: account, whose: "for this account" },
-    { limit: "signInPerAddress", subject: ctx.remoteAddress, whose: "from your network" },
+    { limit: "signInPerAddress", subject: address, whose: "from your network", counts: "wrong" },
+    { limit: "signedInPerAccount", subject: account, whose: "for this account", counts: "right" },
+    { limit: "signedInPerAddress", subject: address, whose: "from your network", counts: "right" },
   ];
 }
 
@@ -55,24 +67,39 @@ export const accountRoutes: Route[] = [
         return refuse("Invalid email or password.");
       }
       const found = ctx.state.users.find(login);
-      const limits = signInLimits(ctx, login, found);
+      // An account is counted by its id, whichever identifier named it; a name with no account by
+      // the form that would name one.
+      const typed = login.trim();
+      const account = found ? `id ${found.id}` : `name ${normalMobile(typed) ?? typed.toLowerCase()}`;
+      const known = found !== undefined && isKnownAddress(ctx.state, account, ctx.remoteAddress);
+      const limits = signInLimits(ctx, account, known);
       const check = await beginCheck(ctx.state, limits);
       if (!isCheck(check)) return check;
-      let right = false;
+      let outcome: Outcome = "wrong";
+      let user: DemoUser | undefined;
       try {
         // An unknown account is checked against a hash too, so that timing tells nothing.
-        right = await checkPassword(password, found?.passwordHash);
+        const right = await checkPassword(password, found?.passwordHash, {
+          first: known,
+          withinMs: check.leftMs(),
+        });
+        if (right === null) {
+          outcome = "none";
+          return tooManyAtOnce();
+        }
+        // Read again: the account may have changed while the hash was checked.
+        user = found && ctx.state.users.byId(found.id);
+        // A password right for a hash changed meanwhile counts neither way.
+        outcome = !right ? "wrong" : user?.passwordHash === found?.passwordHash ? "right" : "none";
       } finally {
-        check.end(!right);
+        check.end(outcome);
       }
-      // Read again: the account may have changed while the hash was checked.
-      const user = found && ctx.state.users.byId(found.id);
-      if (!right || !user || user.passwordHash !== found.passwordHash) {
-        return refuse("Invalid email or password.");
-      }
-      // The owner got in from here: this address starts afresh on the account; the counts of other
-      // addresses and the account-wide count stay, so that a success does not reset an attacker's.
+      if (outcome !== "right" || !user) return refuse("Invalid email or password.");
+      // The owner got in from here: this address starts afresh on the account and is known to it
+      // from now on; the counts of other addresses and the account-wide count stay, so that a
+      // success does not reset an attacker's.
       forget(ctx.state, "signInPerAccountAndAddress", limits[0]!.subject);
+      rememberAddress(ctx.state, account, ctx.remoteAddress);
       return {
         success: "true",
         message: "Signed in successfully.",

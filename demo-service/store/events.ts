@@ -17,7 +17,8 @@ export function eventsTable(db: Database.Database) {
   );
   const remove = prepare<[number]>(db, "DELETE FROM events WHERE rowid = ?");
   const forget = prepare<[string, string]>(db, "DELETE FROM events WHERE kind = ? AND subject = ?");
-  const before = prepare<[number]>(db, "DELETE FROM events WHERE at <= ?");
+  const before = prepare<[number, string]>(db, "DELETE FROM events WHERE at <= ? AND kind != ?");
+  const kindBefore = prepare<[string, number]>(db, "DELETE FROM events WHERE kind = ? AND at <= ?");
 
   return {
     /** The moments of the latest `max` events after `since`, newest first. */
@@ -30,6 +31,8 @@ export function eventsTable(db: Database.Database) {
     add: (kind: string, subject: string, at: number) => Number(insert.run(kind, subject, at).lastInsertRowid),
     remove: (id: number) => void remove.run(id),
     forget: (kind: string, subject: string) => void forget.run(kind, subject),
-    forgetBefore: (at: number) => void before.run(at),
+    /** Drops the events up to `at`, but for those of the kind `except`. */
+    forgetBefore: (at: number, except = "") => void before.run(at, except),
+    forgetKindBefore: (kind: string, at: number) => void kindBefore.run(kind, at),
   };
 }

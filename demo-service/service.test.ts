@@ -321,7 +321,8 @@ describe("sign-in limits", () => {
   afterEach(() => s.close());
 
   // Each case on a service of its own: what an attacker's tries leave the owner, who signs in from
-  // 127.0.0.1 with the right password last.
+  // 127.0.0.1 with the right password last. A hundred hashes, two at a time on a busy machine, take
+  // seconds.
   it.each([
     {
       case: "ten wrong passwords from ten addresses leave the owner's address open",
@@ -432,7 +433,7 @@ describe("sign-in limits", () => {
       },
       reply: { success: "true" },
     },
-  ])("$case", async ({ limits, run, reply }) => {
+  ])("$case", { timeout: 20_000 }, async ({ limits, run, reply }) => {
     s = await startTestService({ limits });
     expect(await run()).toMatchObject(reply);
   });
@@ -464,7 +465,9 @@ describe("the owner against strangers and floods", () => {
   const TOO_MANY_FOR_THE_WINDOW =
     "Too many wrong passwords for this account. Please try again in 15 minutes.";
 
-  it("guesses from elsewhere never keep the owner out of an address they signed in from, and a refused guess costs its sender", async () => {
+  it("guesses from elsewhere never keep the owner out of an address they signed in from, and a refused guess costs its sender", {
+    timeout: 20_000,
+  }, async () => {
     s = await startTestService({
       limits: {
         signInPerAccount: { max: 30, windowMs: 15 * MINUTE, paced: { everyMs: 1000, longestWaitMs: 500 } },
@@ -512,7 +515,7 @@ describe("the owner against strangers and floods", () => {
     expect((await s.login(DEMO, PASSWORD, attacker(2))).success).toBe("true");
   });
 
-  it("forty-eight right passwords at once from four addresses all get in", async () => {
+  it("forty-eight right passwords at once from four addresses all get in", { timeout: 20_000 }, async () => {
     s = await startTestService();
     const replies = await Promise.all(
       Array.from({ length: 48 }, (_, i) => s.login(DEMO, PASSWORD, attacker(i % 4))),

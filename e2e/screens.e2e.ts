@@ -286,6 +286,25 @@ describe("the back key in a browser", () => {
     await appClosed(page);
   });
 
+  it.each([
+    ["the page", "body"],
+    ["the sign-in field behind it", "#log_email_id"],
+  ])("Escape on login closes Forgot Password with focus on %s, and leaves the app open", async (_, focus) => {
+    const { page } = suite;
+    await openApp(page, suite.url);
+    await page.getByRole("button", { name: "Forgot Password?" }).click();
+    const popup = page.locator("#popupForgotpass");
+    await popup.waitFor();
+    await page.evaluate((selector) => {
+      (document.activeElement as HTMLElement | null)?.blur();
+      if (selector !== "body") document.querySelector<HTMLElement>(selector)!.focus();
+    }, focus);
+    await page.keyboard.press("Escape");
+    await popup.waitFor({ state: "hidden" });
+    expect(await currentScreen(page)).toBe("login");
+    expect(await page.locator("#app-closed").count()).toBe(0);
+  });
+
   it("an open message box takes the key and closes, and nothing else happens", async () => {
     const { page } = suite;
     await openApp(page, suite.url);

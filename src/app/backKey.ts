@@ -1,8 +1,29 @@
 import { platform } from "../platform/index.ts";
 import { dialogConfirm_Exit } from "./dialogs.ts";
-import { closeSidePanel, currentScreen, historyBack, openSidePanel } from "./history.ts";
+import {
+  closePopup,
+  closeSidePanel,
+  currentScreen,
+  historyBack,
+  openPopup,
+  openSidePanel,
+} from "./history.ts";
 import { links } from "./links.ts";
 import { open_Account_page, open_Login_page } from "./openers.ts";
+
+/**
+ * Escape, a keyboard's "close this": an open popup closes wherever focus is, on
+ * every screen (`login` included, where the back key itself closes the app);
+ * otherwise it is the back key.
+ */
+export function onEscapeKey(): void {
+  const popup = openPopup.value;
+  if (popup && !openSidePanel.value) {
+    closePopup(popup);
+    return;
+  }
+  onBackKeyDown();
+}
 
 /**
  * The hardware back key: an open side panel closes and the key goes no further;

@@ -9,7 +9,8 @@ import { swipeAway } from "./swipeAway.ts";
 /**
  * Escape inside a popup or side panel closes it and goes no further, as a
  * keyboard user expects of a dialog, on every screen (`login` included, where
- * the back key itself would close the app). A message box over it is a native
+ * the back key itself would close the app); with focus elsewhere the app's
+ * Escape does the same (`onEscapeKey`). A message box over it is a native
  * dialog and takes Escape first.
  */
 function closeOnEscape(close: () => void) {

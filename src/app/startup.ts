@@ -1,6 +1,6 @@
 import { signal } from "@preact/signals";
 import { platform } from "../platform/index.ts";
-import { onBackKeyDown } from "./backKey.ts";
+import { onBackKeyDown, onEscapeKey } from "./backKey.ts";
 import { customAlert, NO_CONNECTION } from "./dialogs.ts";
 import { registerPageShowHook } from "./history.ts";
 import { links } from "./links.ts";
@@ -26,7 +26,7 @@ export function onDeviceReady(): void {
     return;
   }
   registerPageShowHook("home", () => links.req_OnHomePage());
-  p.backKey.setHandler(onBackKeyDown);
+  p.backKey.setHandler(onBackKeyDown, onEscapeKey);
   iemi_no();
   links.onLoad_Data();
   startupDone.value = true;

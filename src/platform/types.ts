@@ -97,8 +97,11 @@ export interface Lifecycle {
 }
 
 export interface BackKey {
-  /** null restores the platform's default handling. */
-  setHandler(handler: (() => void) | null): void;
+  /**
+   * null restores the platform's default handling. Where the platform has an
+   * Escape key besides its back, `onEscape` takes that key (else `handler` does).
+   */
+  setHandler(handler: (() => void) | null, onEscape?: () => void): void;
 }
 
 export interface Clock {

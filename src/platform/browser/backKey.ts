@@ -5,10 +5,12 @@ import { dismissTopOverlay, hasOverlay } from "./overlays.ts";
  * The hardware back key in a browser: Escape and the browser's own back
  * navigation. A guard entry in the browser history turns a back gesture into a
  * back-key event instead of leaving the page. Open message boxes and the player
- * take the key first (native dialogs close on Escape by themselves).
+ * take the key first (native dialogs close on Escape by themselves); Escape then
+ * goes to its own handler, the browser's back to the back key's.
  */
 export function createBackKey(isClosed: () => boolean): BackKey {
   let handler: (() => void) | null = null;
+  let onEscape: (() => void) | undefined;
   let guarded = false;
 
   const pushGuard = () => history.pushState({ velmoGuard: true }, "");
@@ -18,7 +20,7 @@ export function createBackKey(isClosed: () => boolean): BackKey {
     if (hasOverlay()) return; // the topmost dialog closes itself
     if (!handler) return;
     event.preventDefault();
-    handler();
+    (onEscape ?? handler)();
   });
 
   window.addEventListener("popstate", () => {
@@ -29,8 +31,9 @@ export function createBackKey(isClosed: () => boolean): BackKey {
   });
 
   return {
-    setHandler(next) {
+    setHandler(next, escape) {
       handler = next;
+      onEscape = next ? escape : undefined;
       if (next && !guarded) {
         guarded = true;
         pushGuard();

@@ -31,9 +31,9 @@ export function createBackKey(isClosed: () => boolean): BackKey {
   });
 
   return {
-    setHandler(next, escape) {
+    setHandler(next, nextEscape) {
       handler = next;
-      onEscape = next ? escape : undefined;
+      onEscape = next ? nextEscape : undefined;
       if (next && !guarded) {
         guarded = true;
         pushGuard();

@@ -117,6 +117,7 @@ function matchRoute(routes: readonly Route[], method: string, path: string) {
 }
 
 const SIGN_IN_AGAIN = "Please sign in again.";
+const CANNOT_KEEP = "The service cannot keep anything right now. Please try again later.";
 
 /** Runs the route's handler; a member route's gets the context with its user set. */
 function handleRoute(route: Route, ctx: RouteContext): Reply | Promise<Reply> {
@@ -144,6 +145,8 @@ export async function startDemoService(options: StartOptions = {}): Promise<Demo
   const state = new DemoState(settings);
   sweepStoredMedia(state);
 
+  let folderGoneSaid = false;
+
   function failed(req: IncomingMessage, res: ServerResponse, what: string, error: unknown): void {
     settings.log(`demo-service: ${what} failed: ${error instanceof Error ? error.message : String(error)}`);
     if (res.headersSent) res.destroy();
@@ -170,6 +173,18 @@ export async function startDemoService(options: StartOptions = {}): Promise<Demo
     ) {
       req.resume();
       sendJson(req, res, 200, refuse(SIGN_IN_AGAIN));
+      return;
+    }
+    if (method === "POST" && state.dataFolderGone()) {
+      // Anything written now would go to files no longer in the folder, lost at the next start.
+      req.resume();
+      if (!folderGoneSaid) {
+        folderGoneSaid = true;
+        settings.log(
+          `demo-service: the data folder ${settings.dataDir} was removed while the service ran; every call that writes is refused until it is started again (which makes a new one).`,
+        );
+      }
+      sendJson(req, res, 200, refuse(CANNOT_KEEP));
       return;
     }
     if (method !== "POST" && hasBody(req)) {

@@ -1,4 +1,13 @@
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, utimesSync, writeFileSync } from "node:fs";
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  utimesSync,
+  writeFileSync,
+} from "node:fs";
 import { request } from "node:http";
 import { connect, type Socket } from "node:net";
 import { tmpdir } from "node:os";
@@ -936,6 +945,35 @@ describe("a restart", () => {
       expect(Buffer.from(await served.arrayBuffer()).equals(webm)).toBe(true);
       expect(s.lines).toContain('pages/contactus: enquiry 1 from "q@example.test", 5 characters');
       expect(s.service.state.enquiries.all().map((e) => e.comment)).toEqual(["Hello"]);
+    } finally {
+      await s.close();
+    }
+  });
+
+  it("a data folder removed while it runs: writes are refused, saying so, never answered and lost", async () => {
+    const s = await startTestService();
+    try {
+      const token = await s.signIn("demo@velmo.test");
+      rmSync(s.dataDir, { recursive: true, force: true });
+      const cannot = {
+        success: "false",
+        error: "The service cannot keep anything right now. Please try again later.",
+      };
+      expect(
+        await s.post("member/add_to_wishlist", token, { video_id: "103", action: "add_to_wishlist" }),
+      ).toEqual(cannot);
+      expect(await s.login("demo@velmo.test", PASSWORD)).toEqual(cannot);
+      const upload = multipart(
+        { title: "Mine", description: "", action: "upload_video" },
+        "video",
+        Buffer.from([0x1a, 0x45, 0xdf, 0xa3, 1]),
+        "a.webm",
+      );
+      expect(await s.post("member/upload_video", token, upload)).toEqual(cannot);
+      expect(existsSync(s.dataDir)).toBe(false);
+      expect(s.lines.filter((l) => l.includes(`the data folder ${s.dataDir} was removed`))).toHaveLength(1);
+      // What needs no writing is served as before.
+      expect((await s.get("member/wishlist", token)).success).toBe("true");
     } finally {
       await s.close();
     }

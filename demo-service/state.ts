@@ -1,4 +1,4 @@
-import { mkdirSync, rmSync } from "node:fs";
+import { mkdirSync, rmSync, statSync } from "node:fs";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import { DEFAULT_LIMITS, type Limits, SIGNED_IN_FROM } from "./limits.ts";
@@ -98,6 +98,8 @@ export class DemoState {
   readonly favourites: ReturnType<typeof favouritesTable>;
   readonly ownVideos: ReturnType<typeof ownVideosTable>;
   readonly enquiries: ReturnType<typeof enquiriesTable>;
+  /** The database file this state opened, told apart from any other by its device and inode. */
+  private readonly opened: { dev: number; ino: number };
 
   /** Throws a `DataFolderError` for a data folder it cannot use (written by a newer version, say). */
   constructor(readonly settings: DemoSettings) {
@@ -112,6 +114,8 @@ export class DemoState {
       throw error;
     }
     this.db = db;
+    const { dev, ino } = statSync(join(settings.dataDir, DATABASE_FILE));
+    this.opened = { dev, ino };
     this.users = usersTable(db);
     this.tokens = tokensTable(db, () => this.now(), settings.tokenLifetimeMs);
     this.codes = codesTable(db);
@@ -133,6 +137,19 @@ export class DemoState {
     this.codes.forgetLapsed(this.now());
     this.events.forgetBefore(this.now() - oldest, SIGNED_IN_FROM);
     this.events.forgetKindBefore(SIGNED_IN_FROM, this.now() - this.settings.tokenLifetimeMs);
+  }
+
+  /**
+   * Whether the database file this state opened is no longer in the data folder (the folder was
+   * removed or replaced while the service ran): what is written then would be lost at the close.
+   */
+  dataFolderGone(): boolean {
+    try {
+      const { dev, ino } = statSync(join(this.settings.dataDir, DATABASE_FILE));
+      return dev !== this.opened.dev || ino !== this.opened.ino;
+    } catch {
+      return true;
+    }
   }
 
   close(): void {

@@ -1,4 +1,5 @@
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { spawn } from "node:child_process";
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
@@ -69,4 +70,41 @@ describe("supervise", () => {
     for (const again of seen.slice(1)) expect(again).not.toContain("--reset");
     expect(lines.filter((l) => l.includes("starting again"))).toHaveLength(Math.min(runs - 1, 3));
   });
+});
+
+describe("a stop from outside", () => {
+  it("a SIGTERM to the shell that started the supervisor stops the supervised process too", async () => {
+    const pidFile = join(dir, "pid");
+    const supervisor = `import { supervise } from ${JSON.stringify(join(import.meta.dirname, "supervise.ts"))};
+      await supervise({
+        command: process.execPath,
+        args: ["-e", ${JSON.stringify(`require("node:fs").writeFileSync(${JSON.stringify(pidFile)}, String(process.pid)); setInterval(() => {}, 1000);`)}],
+        againArgs: [],
+        faultCode: ${FAULT_EXIT_CODE},
+        maxFaults: 0,
+        withinMs: 1000,
+        log: () => {},
+      });`;
+    writeFileSync(join(dir, "supervisor.mts"), supervisor);
+    // As npm runs a script: through a shell, which a SIGTERM ends without passing it on.
+    const shell = spawn("sh", ["-c", `${process.execPath} --import tsx ${join(dir, "supervisor.mts")}`], {
+      stdio: "ignore",
+    });
+    await expect.poll(() => existsSync(pidFile), { timeout: 20_000 }).toBe(true);
+    const pid = Number(readFileSync(pidFile, "utf8"));
+    const alive = () => {
+      try {
+        process.kill(pid, 0);
+        return true;
+      } catch {
+        return false;
+      }
+    };
+    try {
+      shell.kill("SIGTERM");
+      await expect.poll(alive, { timeout: 10_000 }).toBe(false);
+    } finally {
+      if (alive()) process.kill(pid, "SIGKILL");
+    }
+  }, 40_000);
 });

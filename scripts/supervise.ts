@@ -1,6 +1,8 @@
 // Runs a process and starts it again after it stopped on an unexpected fault (its fault exit code,
 // or a SIGKILL nobody here sent: the system's out-of-memory killer), unless it faults again and
-// again; any other end is passed on.
+// again; any other end is passed on. A stop asked of the supervisor (SIGINT, SIGTERM) is passed to
+// the process, and so is the end of whatever started the supervisor: a shell that a signal ended
+// without passing it on leaves the supervisor orphaned, and it must not leave the service running.
 import { spawn } from "node:child_process";
 
 export interface Supervised {
@@ -17,9 +19,13 @@ export interface Supervised {
   log(line: string): void;
 }
 
+/** How often the supervisor looks whether what started it has ended. */
+const ORPHAN_CHECK_MS = 500;
+
 /** Resolves with the exit code to end with. */
 export function supervise(s: Supervised): Promise<number> {
   const faults: number[] = [];
+  const parent = process.ppid;
   return new Promise((resolve) => {
     const run = (args: string[]) => {
       const child = spawn(s.command, args, { stdio: "inherit", env: s.env });
@@ -28,9 +34,13 @@ export function supervise(s: Supervised): Promise<number> {
         forwarded = true;
         child.kill(signal);
       };
+      const orphaned = setInterval(() => {
+        if (process.ppid !== parent) forward("SIGTERM");
+      }, ORPHAN_CHECK_MS);
       process.on("SIGINT", forward);
       process.on("SIGTERM", forward);
       child.on("exit", (code, signal) => {
+        clearInterval(orphaned);
         process.off("SIGINT", forward);
         process.off("SIGTERM", forward);
         const fault = code === s.faultCode || (signal === "SIGKILL" && !forwarded);

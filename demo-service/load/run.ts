@@ -41,7 +41,15 @@ async function signIn(): Promise<string> {
 }
 const token = await signIn();
 
-type Scenario = Pick<autocannon.Options, "method" | "headers" | "body"> & { path: string };
+type Scenario = Pick<autocannon.Options, "method" | "headers" | "body"> & {
+  path: string;
+  /** Connections of its own, where it is not run at `CONNECTIONS`. */
+  connections?: number;
+};
+/** A few viewers' worth of media connections, alone and beside a sign-in flood. */
+const MEDIA_CONNECTIONS = 4;
+/** One account signing in as fast as it is answered, over this many connections. */
+const FLOOD_CONNECTIONS = 64;
 const SCENARIOS: Record<string, Scenario> = {
   "sign-in": {
     path: "/api/user",
@@ -55,11 +63,18 @@ const SCENARIOS: Record<string, Scenario> = {
     path: "/media/catalogue/clips/velmo-reel-a.webm",
     headers: { Range: "bytes=0-65535" },
   },
+  "catalogue picture": { path: "/media/catalogue/thumbs/v101.jpg", connections: MEDIA_CONNECTIONS },
+  "4 MB clip": { path: "/media/catalogue/clips/velmo-pattern.mp4", connections: MEDIA_CONNECTIONS },
 };
 
-function run(name: keyof typeof SCENARIOS, seconds: number, connections = CONNECTIONS): Promise<Result> {
-  const { path, ...rest } = SCENARIOS[name]!;
-  return autocannon({ url: origin + path, connections, duration: seconds, ...rest });
+function run(name: keyof typeof SCENARIOS, seconds: number, connections?: number): Promise<Result> {
+  const { path, connections: own, ...rest } = SCENARIOS[name]!;
+  return autocannon({
+    url: origin + path,
+    connections: connections ?? own ?? CONNECTIONS,
+    duration: seconds,
+    ...rest,
+  });
 }
 
 interface Row {
@@ -77,6 +92,13 @@ for (const name of Object.keys(SCENARIOS)) rows.push({ scenario: name, result: a
 const [signIns, listing] = await Promise.all([run("sign-in", SECONDS), run("listing", SECONDS)]);
 rows.push({ scenario: "sign-in, with listing beside it", result: signIns });
 rows.push({ scenario: "listing, while sign-ins run", result: listing });
+// Media while one account signs in flat out: hashing and file reads share Node's worker pool.
+const underFlood: Record<string, Result> = {};
+for (const name of ["catalogue picture", "4 MB clip"]) {
+  const [, media] = await Promise.all([run("sign-in", SECONDS, FLOOD_CONNECTIONS), run(name, SECONDS)]);
+  underFlood[name] = media;
+  rows.push({ scenario: `${name}, while ${FLOOD_CONNECTIONS} sign-in loops run`, result: media });
+}
 
 // What a wrong password costs for a known and for an unknown account, one at a time.
 async function wrongSignIn(user: string): Promise<number> {
@@ -99,9 +121,10 @@ for (let i = 0; i < 40; i++) {
 const after = await memory();
 target.send("stop");
 
+const alone = (name: string) => rows.find((r) => r.scenario === name)!.result;
 const errorsOf = (r: Result) => r.errors + r.timeouts + r.non2xx;
 console.log(
-  `\nLoad check: ${CONNECTIONS} connections a scenario (both side by side), ${SECONDS} s a scenario, on ${origin}\n`,
+  `\nLoad check: ${CONNECTIONS} connections a scenario (both side by side), media ${MEDIA_CONNECTIONS}, ${SECONDS} s a scenario, on ${origin}\n`,
 );
 console.log("| scenario | requests/s | p50 ms | p99 ms | max ms | errors |");
 console.log("|---|---|---|---|---|---|");
@@ -123,6 +146,13 @@ const total = rows.reduce((n, r) => n + errorsOf(r.result), 0);
 const goals = [
   [`0 errors`, total === 0],
   [`listing p99 ≤ 10 ms while sign-ins run`, listing.latency.p99 <= 10],
+  ...Object.entries(underFlood).map(
+    ([name, flooded]) =>
+      [
+        `${name} p99 while sign-ins run ≤ twice its p99 alone + 5 ms`,
+        flooded.requests.total > 0 && flooded.latency.p99 <= 2 * alone(name).latency.p99 + 5,
+      ] as const,
+  ),
   [`heap back within 10 %`, Math.abs(change) <= 10],
 ] as const;
 for (const [goal, met] of goals) console.log(`${met ? "met" : "NOT met"}: ${goal}`);

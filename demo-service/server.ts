@@ -133,8 +133,9 @@ export async function startDemoService(options: StartOptions = {}): Promise<Demo
   const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
   const settings = demoSettings({
     ...options,
-    // Half the shorter of the time-outs a held call is under, the other half room for its work.
-    longestHoldMs: Math.min(timeouts.idleMs, timeouts.requestMs) / 2,
+    // Half the idle limit, the other half room for its work. (The request time-out ends once the
+    // request has arrived whole, so it does not cut a held call off.)
+    longestHoldMs: timeouts.idleMs / 2,
     dataDir: options.dataDir ?? join(process.cwd(), "demo-service", "data"),
     log: (line) => given(printable(line)),
   });

@@ -1,4 +1,5 @@
 import { menu_top } from "./featureState.ts";
+import { Icon } from "./Icon.tsx";
 import { links } from "./links.ts";
 import {
   open_Account_page,
@@ -66,13 +67,7 @@ export function MenuPanel() {
                   {link.badge}
                 </span>
               )}
-              <img
-                class="list-row__chevron"
-                src="images/chevron-right.svg"
-                alt=""
-                loading="lazy"
-                aria-hidden="true"
-              />
+              <Icon name="chevron" width={20} className="icon list-row__chevron" />
             </button>
           </li>
         ))}

@@ -1,4 +1,5 @@
 import { FormattedContent } from "../app/FormattedContent.tsx";
+import { Icon } from "../app/Icon.tsx";
 import { open_UploadVideo_page } from "../app/openers.ts";
 import { deleteFromCard, my_vdo_listing, type OwnVideo } from "./myVideos.ts";
 import "./uploads.css";
@@ -12,7 +13,7 @@ function OwnVideoCard({ video }: { video: OwnVideo }) {
         aria-label="Delete video"
         onClick={() => deleteFromCard(video.id)}
       >
-        <img src="images/close.svg" alt="" width={16} height={16} />
+        <Icon name="close" width={16} />
       </button>
       <div class="own-video__thumb">
         <img src={video.thumbnail} alt="" width={115} />

@@ -9,6 +9,7 @@ import type { Limits } from "./limits.ts";
 import { type Reply, type Route, type RouteContext, refuse, UNKNOWN_ACTION } from "./route.ts";
 import { ROUTES } from "./routes/index.ts";
 import { type DemoSettings, DemoState, demoSettings, resetData } from "./state.ts";
+import { dataFolderFault } from "./store/schema.ts";
 import { isOutOfSpace, OUT_OF_SPACE, partialFile, removeUnstored, sweepStoredMedia } from "./storedFiles.ts";
 
 export const MEDIA_DIR = fileURLToPath(new URL("./media/", import.meta.url));
@@ -139,12 +140,21 @@ export async function startDemoService(options: StartOptions = {}): Promise<Demo
     dataDir: options.dataDir ?? join(process.cwd(), "demo-service", "data"),
     log: (line) => given(printable(line)),
   });
-  mkdirSync(settings.dataDir, { recursive: true });
-  if (options.reset) resetData(settings.dataDir);
+  try {
+    mkdirSync(settings.dataDir, { recursive: true });
+    if (options.reset) resetData(settings.dataDir);
+  } catch (error) {
+    throw dataFolderFault(error, settings.dataDir);
+  }
   const host = options.host ?? "127.0.0.1";
   const routes = options.routes ?? ROUTES;
   const state = new DemoState(settings);
-  sweepStoredMedia(state);
+  try {
+    sweepStoredMedia(state);
+  } catch (error) {
+    state.close();
+    throw error;
+  }
 
   let folderGoneSaid = false;
 

@@ -8,7 +8,7 @@ import { eventsTable } from "./store/events.ts";
 import { favouritesTable } from "./store/favourites.ts";
 import { ordersTable } from "./store/orders.ts";
 import { ownVideosTable } from "./store/ownVideos.ts";
-import { bringUpToDate } from "./store/schema.ts";
+import { bringUpToDate, dataFolderFault } from "./store/schema.ts";
 import { tokensTable } from "./store/tokens.ts";
 import { usersTable } from "./store/users.ts";
 import { type FileWrites, NODE_FILE_WRITES } from "./storedFiles.ts";
@@ -101,30 +101,32 @@ export class DemoState {
   /** The database file this state opened, told apart from any other by its device and inode. */
   private readonly opened: { dev: number; ino: number };
 
-  /** Throws a `DataFolderError` for a data folder it cannot use (written by a newer version, say). */
+  /** Throws a `DataFolderError` for a data folder it cannot use (written by a newer version, damaged, read-only), saying what is wrong. */
   constructor(readonly settings: DemoSettings) {
-    mkdirSync(settings.dataDir, { recursive: true });
-    const db = new Database(join(settings.dataDir, DATABASE_FILE));
+    let db: Database.Database | undefined;
+    // Whatever fails closes the database again, so that no side file (-wal, -shm) is left.
     try {
+      mkdirSync(settings.dataDir, { recursive: true });
+      db = new Database(join(settings.dataDir, DATABASE_FILE));
       db.pragma("journal_mode = WAL");
       db.pragma("foreign_keys = ON");
       this.seeded = bringUpToDate(db, settings.dataDir, settings.demoPassword);
+      const { dev, ino } = statSync(join(settings.dataDir, DATABASE_FILE));
+      this.opened = { dev, ino };
+      this.users = usersTable(db);
+      this.tokens = tokensTable(db, () => this.now(), settings.tokenLifetimeMs);
+      this.codes = codesTable(db);
+      this.events = eventsTable(db);
+      this.orders = ordersTable(db);
+      this.favourites = favouritesTable(db);
+      this.ownVideos = ownVideosTable(db);
+      this.enquiries = enquiriesTable(db);
+      this.db = db;
+      this.forgetExpired();
     } catch (error) {
-      db.close();
-      throw error;
+      db?.close();
+      throw dataFolderFault(error, settings.dataDir);
     }
-    this.db = db;
-    const { dev, ino } = statSync(join(settings.dataDir, DATABASE_FILE));
-    this.opened = { dev, ino };
-    this.users = usersTable(db);
-    this.tokens = tokensTable(db, () => this.now(), settings.tokenLifetimeMs);
-    this.codes = codesTable(db);
-    this.events = eventsTable(db);
-    this.orders = ordersTable(db);
-    this.favourites = favouritesTable(db);
-    this.ownVideos = ownVideosTable(db);
-    this.enquiries = enquiriesTable(db);
-    this.forgetExpired();
   }
 
   /**

@@ -1,19 +1,16 @@
-import { spawnSync } from "node:child_process";
-import {
-  closeSync,
-  fsyncSync,
-  ftruncateSync,
-  mkdtempSync,
-  openSync,
-  readdirSync,
-  rmSync,
-  writeSync,
-} from "node:fs";
-import { tmpdir } from "node:os";
+import { closeSync, fsyncSync, ftruncateSync, openSync, readdirSync, rmSync, writeSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { NODE_FILE_WRITES } from "./storedFiles.ts";
-import { GUEST, multipart, PASSWORD, startTestService, type TestService } from "./testService.ts";
+import {
+  canMount,
+  GUEST,
+  multipart,
+  PASSWORD,
+  smallDisk,
+  startTestService,
+  type TestService,
+} from "./testService.ts";
 
 // Stored files (uploads and profile pictures) when the disk fails or fills: a record names a
 // file only once the whole file is on disk, and a failure leaves nothing behind.
@@ -125,25 +122,6 @@ describe("an injected write failure", () => {
   });
 });
 
-/** A small file system of its own (a tmpfs), or null where none can be mounted (not root). */
-function smallDisk(bytes: number): { dir: string; remove(): void } | null {
-  const dir = mkdtempSync(join(tmpdir(), "velmo-disk-"));
-  const mounted = spawnSync("mount", ["-t", "tmpfs", "-o", `size=${bytes}`, "tmpfs", dir], {
-    stdio: "ignore",
-  });
-  if (mounted.status !== 0) {
-    rmSync(dir, { recursive: true, force: true });
-    return null;
-  }
-  return {
-    dir,
-    remove() {
-      spawnSync("umount", [dir], { stdio: "ignore" });
-      rmSync(dir, { recursive: true, force: true });
-    },
-  };
-}
-
 /** Fills the file system with one file, then frees `leave` bytes of it. */
 function fill(path: string, leave: number): void {
   const fd = openSync(path, "w");
@@ -159,14 +137,7 @@ function fill(path: string, leave: number): void {
   closeSync(fd);
 }
 
-/** Whether this machine lets the tests mount one (it takes root); the cases are skipped where not. */
-const canMount = (() => {
-  const probe = smallDisk(1024 * 1024);
-  probe?.remove();
-  return probe !== null;
-})();
-
-describe.skipIf(!canMount)("a full disk (a small tmpfs)", () => {
+describe.skipIf(!canMount())("a full disk (a small tmpfs)", () => {
   it.each([
     ["full", 0],
     ["nearly full", 256 * 1024],

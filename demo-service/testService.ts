@@ -1,5 +1,6 @@
 // For the service's own tests: a real service on a free port over a fresh data folder, a clock
 // the test moves, and the calls the app makes.
+import { spawnSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { request } from "node:http";
 import { tmpdir } from "node:os";
@@ -184,4 +185,38 @@ function postFrom(
     req.on("error", reject);
     req.end(body);
   });
+}
+
+/** A small file system of its own (a tmpfs), or null where none can be mounted (not root). */
+export function smallDisk(bytes: number): { dir: string; readOnly(): void; remove(): void } | null {
+  const dir = mkdtempSync(join(tmpdir(), "velmo-disk-"));
+  const mounted = spawnSync("mount", ["-t", "tmpfs", "-o", `size=${bytes}`, "tmpfs", dir], {
+    stdio: "ignore",
+  });
+  if (mounted.status !== 0) {
+    rmSync(dir, { recursive: true, force: true });
+    return null;
+  }
+  return {
+    dir,
+    readOnly() {
+      spawnSync("mount", ["-o", "remount,ro", dir], { stdio: "ignore" });
+    },
+    remove() {
+      spawnSync("umount", [dir], { stdio: "ignore" });
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+let mountable: boolean | undefined;
+
+/** Whether this machine lets the tests mount one (it takes root); the cases are skipped where not. */
+export function canMount(): boolean {
+  if (mountable === undefined) {
+    const probe = smallDisk(1024 * 1024);
+    probe?.remove();
+    mountable = probe !== null;
+  }
+  return mountable;
 }

@@ -1,10 +1,10 @@
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { DATABASE_FILE } from "../state.ts";
-import { GUEST, PASSWORD, startTestService } from "../testService.ts";
+import { canMount, GUEST, PASSWORD, smallDisk, startTestService } from "../testService.ts";
 import { DataFolderError, SCHEMA_VERSION } from "./schema.ts";
 
 // A data folder written by another version of the service: brought up to date at the start, or
@@ -94,29 +94,49 @@ describe("the data's version", () => {
     },
   );
 
+  const layoutRefused = (lacking: string) =>
+    new RegExp(
+      `^the data in .* is not laid out as data version ${SCHEMA_VERSION} is \\(${lacking}\\): start with --reset to begin again from the seed data`,
+    );
   it.each([
     [
       "from before versions, lacking a column",
-      (db: Database.Database) => {
-        db.exec("CREATE TABLE meta (name TEXT PRIMARY KEY, value TEXT NOT NULL)");
-        db.exec("ALTER TABLE own_videos DROP COLUMN thumb_name");
-        db.pragma("user_version = 0");
-      },
+      () =>
+        rewrite((db) => {
+          db.exec("CREATE TABLE meta (name TEXT PRIMARY KEY, value TEXT NOT NULL)");
+          db.exec("ALTER TABLE own_videos DROP COLUMN thumb_name");
+          db.pragma("user_version = 0");
+        }),
       /^the data in .* was written by an earlier version of the demo service \(data version 0\) that this one cannot bring up to date \(its table own_videos has no column thumb_name\): start with --reset to begin again from the seed data/,
     ],
     [
       "of a newer version",
-      (db: Database.Database) => db.pragma(`user_version = ${SCHEMA_VERSION + 1}`),
+      () => rewrite((db) => db.pragma(`user_version = ${SCHEMA_VERSION + 1}`)),
       new RegExp(
         `^the data in .* was written by a newer version of the demo service \\(data version ${SCHEMA_VERSION + 1}; this one reads up to ${SCHEMA_VERSION}\\): start that version, or start with --reset`,
       ),
+    ],
+    [
+      "of this version, lacking a column",
+      () => rewrite((db) => db.exec("ALTER TABLE own_videos DROP COLUMN thumb_name")),
+      layoutRefused("its table own_videos has no column thumb_name"),
+    ],
+    [
+      "of this version, lacking a table",
+      () => rewrite((db) => db.exec("DROP TABLE enquiries")),
+      layoutRefused("it has no table enquiries"),
+    ],
+    [
+      "whose database is damaged",
+      () => writeFileSync(file(), Buffer.alloc(8192, 0x5a)),
+      /^the database in .* is damaged \(file is not a database\): start with --reset to begin again from the seed data/,
     ],
   ])(
     "a folder %s is refused at the start, saying to start with --reset, and left as it was",
     async (_label, change, says) => {
       const first = await startTestService({ dataDir });
       await first.close();
-      rewrite(change);
+      change();
       const before = readFileSync(file());
       const refused = await startTestService({ dataDir }).then(
         async (s) => {
@@ -128,6 +148,8 @@ describe("the data's version", () => {
       expect(refused).toBeInstanceOf(DataFolderError);
       expect((refused as Error).message).toMatch(says);
       expect(readFileSync(file()).equals(before)).toBe(true);
+      // The database was closed again: no side file of it is left.
+      expect(readdirSync(dataDir).filter((f) => f.startsWith(DATABASE_FILE))).toEqual([DATABASE_FILE]);
 
       const reset = await startTestService({ dataDir, reset: true });
       try {
@@ -136,6 +158,33 @@ describe("the data's version", () => {
         await reset.close();
       }
       expect(versionOf()).toBe(SCHEMA_VERSION);
+    },
+  );
+
+  it.skipIf(!canMount())(
+    "a read-only data folder is refused at the start, saying so, and left as it was",
+    async () => {
+      const disk = smallDisk(8 * 1024 * 1024)!;
+      try {
+        const first = await startTestService({ dataDir: disk.dir });
+        await first.close();
+        const before = readdirSync(disk.dir);
+        disk.readOnly();
+        const refused = await startTestService({ dataDir: disk.dir }).then(
+          async (s) => {
+            await s.close();
+            return null;
+          },
+          (error: unknown) => error,
+        );
+        expect(refused).toBeInstanceOf(DataFolderError);
+        expect((refused as Error).message).toMatch(
+          /^the data folder .* cannot be written \(.*\): make it writable, or set DEMO_DATA_DIR to another folder/,
+        );
+        expect(readdirSync(disk.dir)).toEqual(before);
+      } finally {
+        disk.remove();
+      }
     },
   );
 });

@@ -178,5 +178,32 @@ export function bringUpToDate(db: Database.Database, dataDir: string, demoPasswo
       setVersion(v + 1);
     })();
   }
+  // Of the current version, yet changed by hand or by a version that was never released.
+  const lacking = missingFromLayout(db);
+  if (lacking) {
+    throw new DataFolderError(
+      `the data in ${dataDir} is not laid out as data version ${SCHEMA_VERSION} is (${lacking}): ${RESET}.`,
+    );
+  }
   return seeded;
+}
+
+/** What a start failure (of SQLite or of the file system) says is wrong with the data folder, as a `DataFolderError`. */
+export function dataFolderFault(error: unknown, dataDir: string): DataFolderError {
+  if (error instanceof DataFolderError) return error;
+  const code = String((error as { code?: unknown } | null)?.code ?? "");
+  const said = error instanceof Error ? error.message : String(error);
+  if (code === "SQLITE_NOTADB" || code.startsWith("SQLITE_CORRUPT")) {
+    return new DataFolderError(`the database in ${dataDir} is damaged (${said}): ${RESET}.`);
+  }
+  if (
+    code.startsWith("SQLITE_READONLY") ||
+    code.startsWith("SQLITE_CANTOPEN") ||
+    ["EACCES", "EPERM", "EROFS"].includes(code)
+  ) {
+    return new DataFolderError(
+      `the data folder ${dataDir} cannot be written (${said}): make it writable, or set DEMO_DATA_DIR to another folder (${RESET}).`,
+    );
+  }
+  return new DataFolderError(`the data in ${dataDir} could not be opened (${said}): ${RESET}.`);
 }

@@ -435,6 +435,58 @@ describe("accessibility", () => {
     }
   });
 
+  it("a search or filter says politely how many videos it found, and shows no such text", async () => {
+    const { page } = suite;
+    await signedIn(page, suite.url, "demo@velmo.test", "home");
+    /** The status of the shown screen: its text, and whether it takes any room on screen. */
+    const status = (screen: string) =>
+      page
+        .locator(`#${screen}`)
+        .getByRole("status")
+        .evaluate((el) => {
+          const box = el.getBoundingClientRect();
+          return {
+            text: el.textContent,
+            live: el.closest("[aria-live='off']") === null,
+            seen: box.width > 1 || box.height > 1,
+          };
+        });
+    const count = (list: string) => page.locator(`#${list}`).getByRole("button").count();
+
+    await inScreen(page, "home", "Search").click();
+    await reach(page, "search-listing");
+    await page.locator("#search_key").fill("the");
+    await inScreen(page, "search-listing", "Start search").click();
+    await page.locator("#search_list_data").getByRole("button").first().waitFor();
+    const found = await count("search_list_data");
+    await expect
+      .poll(() => status("search-listing"))
+      .toEqual({ text: `${found} videos found`, live: true, seen: false });
+    await page.locator("#search_key").fill("no such video anywhere");
+    await inScreen(page, "search-listing", "Start search").click();
+    await expect
+      .poll(() => status("search-listing"))
+      .toEqual({ text: "No videos found", live: true, seen: false });
+    expect(await page.locator("#search_list_data").innerText()).toBe("");
+
+    await inScreen(page, "search-listing", "Back").click();
+    await reach(page, "home");
+    await inScreen(page, "home", "Most Watched").click();
+    await reach(page, "listing");
+    await page.locator("#my_vdo_list").getByRole("button").first().waitFor();
+    expect((await status("listing")).text).toBe("");
+    await inScreen(page, "listing", "Filter").click();
+    await expect.poll(() => page.locator("#filt_category3 option").count()).toBeGreaterThan(1);
+    await page.locator("#filt_category3").selectOption({ index: 1 });
+    await page.locator("#filter-panel3").getByRole("button", { name: "Submit" }).click();
+    await expect
+      .poll(() => status("listing"))
+      .toMatchObject({ text: expect.stringMatching(/ videos? found$/) });
+    expect((await status("listing")).text).toBe(
+      `${await count("my_vdo_list")} video${(await count("my_vdo_list")) === 1 ? "" : "s"} found`,
+    );
+  });
+
   describe("the keyboard alone", () => {
     it(
       "signs in, opens a tile's detail and its player, then the menu and a screen from it",

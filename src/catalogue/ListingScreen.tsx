@@ -1,5 +1,5 @@
-import { my_vdo_list, page_title } from "./listing.ts";
-import { TileGrid } from "./VideoTile.tsx";
+import { listing_status, my_vdo_list, page_title } from "./listing.ts";
+import { ResultsStatus, TileGrid } from "./VideoTile.tsx";
 import "./catalogue.css";
 
 export function ListingScreen() {
@@ -9,6 +9,7 @@ export function ListingScreen() {
         {page_title.value}
       </h1>
       <TileGrid id="my_vdo_list" list={my_vdo_list.value} />
+      <ResultsStatus text={listing_status.value} />
     </div>
   );
 }

@@ -1,7 +1,7 @@
 import { TextField } from "../app/fields.tsx";
 import { Icon } from "../app/Icon.tsx";
-import { req_SearchListing_Data, search_key, search_list_data } from "./listing.ts";
-import { TileGrid } from "./VideoTile.tsx";
+import { req_SearchListing_Data, search_key, search_list_data, search_status } from "./listing.ts";
+import { ResultsStatus, TileGrid } from "./VideoTile.tsx";
 import "./catalogue.css";
 
 export function SearchListingScreen() {
@@ -20,6 +20,7 @@ export function SearchListingScreen() {
       </div>
       <h1 class="listing__title">Search Results</h1>
       <TileGrid id="search_list_data" list={search_list_data.value} />
+      <ResultsStatus text={search_status.value} />
     </div>
   );
 }

@@ -47,3 +47,12 @@ export function TileGrid({ id, list }: { id: string; list: TileList }) {
     </div>
   );
 }
+
+/** How many videos a search or filter found, said politely to a screen reader and not shown. */
+export function ResultsStatus({ text }: { text: string }) {
+  return (
+    <p class="visually-hidden" role="status">
+      {text}
+    </p>
+  );
+}

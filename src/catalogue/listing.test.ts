@@ -9,6 +9,7 @@ import {
   filt_subcategory,
   filt_subcategory3,
   get_CatID3,
+  listing_status,
   my_vdo_list,
   page_title,
   req_CategoryListing,
@@ -20,7 +21,9 @@ import {
   req_VideoListing_Type,
   search_key,
   search_list_data,
+  search_status,
   submitListingPanel,
+  videosFound,
 } from "./listing.ts";
 import { EMPTY_LIST, NO_RECORDS } from "./records.ts";
 
@@ -282,5 +285,53 @@ describe("category and subcategory options", () => {
     expect(filt_subcategory.options.value).toEqual([]);
     expect(filt_subcategory.value.value).toBe("000");
     expect(fake.alerts).toEqual([]);
+  });
+});
+
+describe("the status that says what a search or filter found", () => {
+  it.each([
+    [{ found: true, tiles: TILES }, "3 videos found"],
+    [{ found: true, tiles: TILES.slice(0, 1) }, "1 video found"],
+    [EMPTY_LIST, "No videos found"],
+    [NO_RECORDS, "No videos found"],
+  ] as const)("%j: %s", (list, said) => {
+    expect(videosFound(list)).toBe(said);
+  });
+
+  const EMPTY = json({ success: "true", video_path: PATH, res: [] });
+  it.each([
+    { name: "the search", run: req_SearchListing_Data, path: /^video\/\?keyword=/, status: search_status },
+    {
+      name: "the listing's filter",
+      run: req_Filter3Listing_Data,
+      path: /^video\/\?cat_id=/,
+      status: listing_status,
+    },
+  ])(
+    "$name: empties it as it asks, and says the count once the list is filled",
+    async ({ run, path, status }) => {
+      status.value = "3 videos found";
+      fake.on("GET", path, LIST);
+      run();
+      expect(status.value).toBe("");
+      await settle();
+      expect(status.value).toBe("3 videos found");
+      fake.on("GET", path, EMPTY);
+      run();
+      await settle();
+      expect(status.value).toBe("No videos found");
+      fake.on("GET", path, REFUSED);
+      run();
+      await settle();
+      expect(status.value).toBe("No videos found");
+    },
+  );
+
+  it("a listing opened anew says nothing until it is filtered", async () => {
+    listing_status.value = "3 videos found";
+    fake.on("GET", "video/?cat_id=3", LIST);
+    req_VideoListing_CatsID("3");
+    await settle();
+    expect(listing_status.value).toBe("");
   });
 });

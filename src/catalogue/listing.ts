@@ -41,6 +41,26 @@ export const my_vdo_list = signal<TileList>(EMPTY_LIST);
 export const search_key = signal("");
 export const search_list_data = signal<TileList>(EMPTY_LIST);
 
+/**
+ * What a polite status on `listing` and on `search-listing` says once a filter or
+ * a search has filled the list, or found nothing: heard, not shown.
+ */
+export const listing_status = signal("");
+export const search_status = signal("");
+
+/** How many videos a list holds, as the status says it. */
+export function videosFound(list: TileList): string {
+  const count = list.found ? list.tiles.length : 0;
+  if (count === 0) return "No videos found";
+  return count === 1 ? "1 video found" : `${count} videos found`;
+}
+
+/** Shows a search's or a filter's list and says how many videos it holds. */
+function showFound(list: Signal<TileList>, status: Signal<string>, found: TileList): void {
+  list.value = found;
+  status.value = videosFound(found);
+}
+
 /** The listing kinds: the `type` sent and the title shown. */
 export const LISTING_KINDS: ReadonlyMap<string, { type: string; title: string }> = new Map([
   ["recently", { type: "recently", title: "Recently Added" }],
@@ -70,6 +90,7 @@ function listed(reply: Reply<ListingLabel>): TileList {
 /** Empties `listing`, sets its title and funnel, shows it, then fills the list. */
 function showListing(title: string, list: TileList): void {
   my_vdo_list.value = EMPTY_LIST;
+  listing_status.value = "";
   page_title.value = title;
   listingFilterVisible.value = true;
   open_Listing_page();
@@ -111,6 +132,7 @@ export function req_MyList_Favs(): void {
     method: REQ_METHOD_GET,
     first: () => {
       my_vdo_list.value = EMPTY_LIST;
+      listing_status.value = "";
       page_title.value = "";
       listingFilterVisible.value = false;
     },
@@ -123,6 +145,8 @@ export function req_MyList_Favs(): void {
 
 /** The keyword search, narrowed by the search panel; the keyword is sent exactly as typed. */
 export function req_SearchListing_Data(): void {
+  // Emptied while the call is out, so that the same count found again is said again.
+  search_status.value = "";
   call({
     label: "req_SearchListing_Data",
     path: query("video/", [
@@ -134,17 +158,14 @@ export function req_SearchListing_Data(): void {
     first: () => {
       search_list_data.value = EMPTY_LIST;
     },
-    ok: (reply) => {
-      search_list_data.value = listed(reply);
-    },
-    refused: () => {
-      search_list_data.value = NO_RECORDS;
-    },
+    ok: (reply) => showFound(search_list_data, search_status, listed(reply)),
+    refused: () => showFound(search_list_data, search_status, NO_RECORDS),
   });
 }
 
 /** The listing panel's filter; the title stays that of the last kind. */
 export function req_Filter3Listing_Data(): void {
+  listing_status.value = "";
   call({
     label: "req_Filter3Listing_Data",
     path: query("video/", [
@@ -156,12 +177,8 @@ export function req_Filter3Listing_Data(): void {
       my_vdo_list.value = EMPTY_LIST;
       listingFilterVisible.value = true;
     },
-    ok: (reply) => {
-      my_vdo_list.value = listed(reply);
-    },
-    refused: () => {
-      my_vdo_list.value = NO_RECORDS;
-    },
+    ok: (reply) => showFound(my_vdo_list, listing_status, listed(reply)),
+    refused: () => showFound(my_vdo_list, listing_status, NO_RECORDS),
   });
 }
 

@@ -147,21 +147,21 @@ async function tabTo(page: Page, target: Locator, key = "Tab", max = 60): Promis
 
 /**
  * Walks the Tab order forwards and backwards from inside an open overlay: every
- * stop is inside it (or, between laps, on the browser's own controls, where the
- * page has no focused element), and every control of the overlay is visited.
+ * stop is inside it, never the page itself or the browser's own controls, every
+ * control of the overlay is visited, and from the last one Tab goes straight to the
+ * first (Shift+Tab the other way), so the second lap repeats the first.
  */
 async function expectFocusHeldBy(page: Page, overlay: Locator, controls: number): Promise<void> {
   for (const key of ["Tab", "Shift+Tab"]) {
-    const seen = new Set<string>();
-    for (let i = 0; i < controls * 2 + 4; i++) {
+    const stops: string[] = [];
+    for (let i = 0; i < controls * 2; i++) {
       await page.keyboard.press(key);
       const where = await focused(page);
-      if (where !== "body") {
-        expect(await holdsFocus(overlay), `${key} moved focus to ${where}`).toBe(true);
-        seen.add(where);
-      }
+      expect(await holdsFocus(overlay), `${key} moved focus to ${where}`).toBe(true);
+      stops.push(where);
     }
-    expect(seen.size, `${key} visits every control`).toBe(controls);
+    expect(new Set(stops).size, `${key} visits every control`).toBe(controls);
+    expect(stops.slice(controls), `${key} goes round`).toEqual(stops.slice(0, controls));
   }
 }
 
@@ -516,6 +516,17 @@ describe("accessibility", () => {
         await page.keyboard.press("Enter");
         const player = page.getByRole("dialog", { name: "Player" });
         await player.waitFor();
+        // Tab goes round inside the player, its video's own controls included, both ways.
+        for (const key of ["Tab", "Shift+Tab"]) {
+          let closes = 0;
+          for (let i = 0; i < 30 && closes < 2; i++) {
+            await page.keyboard.press(key);
+            const where = await focused(page);
+            expect(await holdsFocus(player), `${key} moved focus to ${where}`).toBe(true);
+            if (where === 'button "Close"') closes++;
+          }
+          expect(closes, `${key} comes round to "Close" again`).toBe(2);
+        }
         await tabTo(page, player.getByRole("button", { name: "Close" }));
         await page.keyboard.press("Enter");
         await player.waitFor({ state: "detached" });

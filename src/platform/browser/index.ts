@@ -4,6 +4,7 @@ import { createDialogs } from "./dialogs.ts";
 import { createHttpClient } from "./http.ts";
 import { createLog } from "./log.ts";
 import { createMediaPicker } from "./mediaPicker.ts";
+import { installModalTabWrap } from "./modalTab.ts";
 import { dismissAllOverlays } from "./overlays.ts";
 import { createAppPage } from "./page.ts";
 import { createPlaybackWarmUp } from "./playbackWarmUp.ts";
@@ -35,6 +36,7 @@ export function createBrowserPlatform(): Platform {
   let closed = false;
   const isClosed = () => closed;
   const log = createLog();
+  installModalTabWrap(document);
   return {
     http: createHttpClient(),
     uploader: createUploader(),

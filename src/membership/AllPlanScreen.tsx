@@ -92,7 +92,7 @@ function PlanRows() {
       role="tabpanel"
       aria-labelledby={hasTabs ? tabId(highlightedTab.value) : undefined}
       aria-label={hasTabs ? undefined : "Plans"}
-      // It holds no control, so it is a Tab stop of its own, after the tabs.
+      // biome-ignore lint/a11y/noNoninteractiveTabindex: a tab panel that holds no control is a Tab stop of its own, after the tabs, as the tabs pattern has it
       tabIndex={0}
       class="plan-panel"
     >

@@ -433,6 +433,26 @@ describe("sign-in limits", () => {
       reply: { error: "Too many wrong passwords from your network. Please try again in 1 second." },
     },
     {
+      case: "wrong passwords from the owner's own address count for the account against strangers, and it stays known across a restart",
+      limits: {
+        signInPerAccount: { max: 5, windowMs: 15 * MINUTE, paced: { everyMs: MINUTE, longestWaitMs: 500 } },
+      },
+      async run() {
+        expect((await s.login(DEMO, PASSWORD)).success).toBe("true");
+        for (let i = 0; i < 5; i++) await s.login(DEMO, `typo-${i}`);
+        // The account's count is full: strangers get its paced turns only.
+        expect((await s.login(DEMO, "guess", elsewhere(0))).error).toBe("Invalid email or password.");
+        expect((await s.login(DEMO, PASSWORD, elsewhere(1))).error).toBe(
+          "Too many wrong passwords for this account. Please try again in 1 minute.",
+        );
+        // After a restart a stranger takes the next turn, and the owner's address is still known.
+        await s.restart();
+        expect((await s.login(DEMO, "guess", elsewhere(2))).error).toBe("Invalid email or password.");
+        return s.login(DEMO, PASSWORD);
+      },
+      reply: { success: "true" },
+    },
+    {
       case: "fifty right passwords at the same moment all get in",
       limits: {},
       async run() {
@@ -486,22 +506,29 @@ describe("the owner against strangers and floods", () => {
     expect((await s.login(DEMO, PASSWORD)).success).toBe("true");
     await Promise.all(Array.from({ length: 30 }, (_, i) => s.login(DEMO, `wrong-${i}`, attacker(i % 3))));
     let attacking = true;
-    const answers: string[] = [];
-    const guessing = Array.from({ length: 7 }, async (_, i) => {
-      while (attacking) answers.push(String((await s.login(DEMO, "guess", attacker(3 + i))).error));
+    const answers: string[][] = Array.from({ length: 7 }, () => []);
+    const answered = () => answers.reduce((n, a) => n + a.length, 0);
+    const guessing = answers.map(async (mine, i) => {
+      while (attacking) mine.push(String((await s.login(DEMO, "guess", attacker(3 + i))).error));
     });
-    const owner: Record<string, unknown>[] = [];
-    for (let i = 0; i < 5; i++) {
-      const seen = answers.length;
-      await expect.poll(() => answers.length).toBeGreaterThan(seen + 20);
-      owner.push(await s.login(DEMO, PASSWORD));
+    try {
+      const owner: Record<string, unknown>[] = [];
+      for (let i = 0; i < 5; i++) {
+        const seen = answered();
+        await expect.poll(answered).toBeGreaterThan(seen + 20);
+        owner.push(await s.login(DEMO, PASSWORD));
+      }
+      expect(owner.map((r) => r.success)).toEqual(["true", "true", "true", "true", "true"]);
+      // Each guessing address spends its tries on the account, refused ones too, until it is
+      // refused for the window, even with the right password.
+      await expect.poll(() => answers.every((a) => a.at(-1) === TOO_MANY_FOR_THE_WINDOW)).toBe(true);
+    } finally {
+      attacking = false;
+      await Promise.allSettled(guessing);
     }
-    attacking = false;
-    await Promise.all(guessing);
-    expect(owner.map((r) => r.success)).toEqual(["true", "true", "true", "true", "true"]);
-    // Each guessing address spent its tries on the account, refused ones too, even the right password.
-    for (let i = 3; i < 10; i++)
+    for (let i = 3; i < 10; i++) {
       expect((await s.login(DEMO, PASSWORD, attacker(i))).error).toBe(TOO_MANY_FOR_THE_WINDOW);
+    }
   });
 
   it("a try paced past the connection's idle limit is answered with its wait before the connection would close", async () => {

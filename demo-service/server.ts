@@ -8,6 +8,7 @@ import { compressedReply, isFile, MIN_COMPRESSED_REPLY, safeResolve, sendFile } 
 import type { Limits } from "./limits.ts";
 import { type Reply, type Route, type RouteContext, refuse, UNKNOWN_ACTION } from "./route.ts";
 import { ROUTES } from "./routes/index.ts";
+import { approveDueOrders } from "./routes/membership.ts";
 import { type DemoSettings, DemoState, demoSettings, resetData } from "./state.ts";
 import { dataFolderFault } from "./store/schema.ts";
 import { isOutOfSpace, OUT_OF_SPACE, partialFile, removeUnstored, sweepStoredMedia } from "./storedFiles.ts";
@@ -41,6 +42,10 @@ export interface Timeouts {
   /** For a connection with nothing moving. */
   idleMs: number;
 }
+
+/** How often due approvals are looked for, and how long after a failed one they are tried again. */
+const APPROVAL_CHECK_MS = 1000;
+const APPROVAL_RETRY_MS = 30_000;
 
 const DEFAULT_TIMEOUTS: Timeouts = { headersMs: 10_000, requestMs: 120_000, idleMs: 30_000 };
 
@@ -158,8 +163,27 @@ export async function startDemoService(options: StartOptions = {}): Promise<Demo
 
   let folderGoneSaid = false;
 
-  function failed(req: IncomingMessage, res: ServerResponse, what: string, error: unknown): void {
+  const logFailure = (what: string, error: unknown) =>
     settings.log(`demo-service: ${what} failed: ${error instanceof Error ? error.message : String(error)}`);
+
+  // Orders due to approve themselves, looked for every second (and picked up again after a
+  // restart); a failure is logged as a request's is, and they are tried again a while later.
+  let approvals: NodeJS.Timeout | undefined;
+  const approveDue = () => {
+    let errors: unknown[];
+    try {
+      errors = approveDueOrders(state);
+    } catch (error) {
+      errors = [error];
+    }
+    for (const error of errors) logFailure("approving an order", error);
+    approvals = setTimeout(approveDue, errors.length > 0 ? APPROVAL_RETRY_MS : APPROVAL_CHECK_MS);
+    approvals.unref();
+  };
+  approveDue();
+
+  function failed(req: IncomingMessage, res: ServerResponse, what: string, error: unknown): void {
+    logFailure(what, error);
     if (res.headersSent) res.destroy();
     // A full disk is the client's to know (it may try later), as a refusal the app shows.
     else if (isOutOfSpace(error)) sendJson(req, res, 200, refuse(OUT_OF_SPACE));
@@ -329,6 +353,7 @@ export async function startDemoService(options: StartOptions = {}): Promise<Demo
   await new Promise<void>((resolve, reject) => {
     server.once("error", (error) => {
       guard.stop();
+      clearTimeout(approvals);
       state.close();
       reject(error);
     });
@@ -345,6 +370,7 @@ export async function startDemoService(options: StartOptions = {}): Promise<Demo
     close: () =>
       new Promise<void>((resolve) => {
         guard.stop();
+        clearTimeout(approvals);
         server.closeAllConnections();
         server.close(() => {
           state.close();

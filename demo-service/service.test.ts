@@ -977,6 +977,38 @@ describe("a restart", () => {
     }
   });
 
+  it("an order's approval due by itself is kept: a failing write leaves it due, a restart picks it up", async () => {
+    const s = await startTestService({ autoApproveSeconds: 60 });
+    try {
+      const token = await s.signIn("noplan@velmo.test");
+      const booked = await s.post("member/payment", token, {
+        plan_id: "13",
+        payment_method: "paypal",
+        action: "payment",
+      });
+      const status = async () =>
+        ((await s.get(`member/invoice/${booked.order_id}`, token)).order as { payment_status: string })
+          .payment_status;
+      await s.restart();
+      expect(await status()).toBe("Awaiting approval");
+      s.service.state.db.exec(
+        "CREATE TRIGGER refuse_approval BEFORE UPDATE ON orders BEGIN SELECT RAISE(ABORT, 'the disk said no'); END",
+      );
+      s.advance(60_000);
+      await expect
+        .poll(() => s.lines.some((l) => l.includes("approving an order failed: the disk said no")))
+        .toBe(true);
+      // The service goes on, and the order stays due.
+      expect(await status()).toBe("Awaiting approval");
+      s.service.state.db.exec("DROP TRIGGER refuse_approval");
+      await s.restart();
+      await expect.poll(status).toBe("Approved");
+      expect(s.lines).toContain(`demo-service: order ${booked.order_id} approved`);
+    } finally {
+      await s.close();
+    }
+  });
+
   it("a data folder removed while it runs: writes are refused, saying so, never answered and lost", async () => {
     const s = await startTestService();
     try {

@@ -6,7 +6,7 @@ import { codesTable } from "./store/codes.ts";
 import { enquiriesTable } from "./store/enquiries.ts";
 import { eventsTable } from "./store/events.ts";
 import { favouritesTable } from "./store/favourites.ts";
-import { ordersTable } from "./store/orders.ts";
+import { approvalsTable, ordersTable } from "./store/orders.ts";
 import { ownVideosTable } from "./store/ownVideos.ts";
 import { bringUpToDate, dataFolderFault } from "./store/schema.ts";
 import { tokensTable } from "./store/tokens.ts";
@@ -95,6 +95,7 @@ export class DemoState {
   readonly codes: ReturnType<typeof codesTable>;
   readonly events: ReturnType<typeof eventsTable>;
   readonly orders: ReturnType<typeof ordersTable>;
+  readonly approvals: ReturnType<typeof approvalsTable>;
   readonly favourites: ReturnType<typeof favouritesTable>;
   readonly ownVideos: ReturnType<typeof ownVideosTable>;
   readonly enquiries: ReturnType<typeof enquiriesTable>;
@@ -118,6 +119,7 @@ export class DemoState {
       this.codes = codesTable(db);
       this.events = eventsTable(db);
       this.orders = ordersTable(db);
+      this.approvals = approvalsTable(db);
       this.favourites = favouritesTable(db);
       this.ownVideos = ownVideosTable(db);
       this.enquiries = enquiriesTable(db);

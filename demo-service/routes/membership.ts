@@ -6,8 +6,8 @@ import type { Order } from "../store/orders.ts";
 
 // Plans, orders and coupons. A booking creates an order awaiting approval
 // (status 0); an administrator approves it (the admin call below, or the
-// automatic approval of DEMO_AUTO_APPROVE_SECONDS), which gives the user a plan
-// from the next sign-in on.
+// automatic approval of DEMO_AUTO_APPROVE_SECONDS, kept with the order until it is
+// done), which gives the user a plan from the next sign-in on.
 
 /** The token the admin call needs; printed by the service at start, new at every start. */
 const ADMIN_TOKEN = localKey(() => randomBytes(24).toString("hex"));
@@ -44,6 +44,7 @@ export function approveOrder(state: DemoState, orderId: number | string): boolea
   const order = orderById(state, String(orderId));
   if (!order) return false;
   state.db.transaction(() => {
+    state.approvals.clear(order.order_id);
     if (order.status === 0) {
       const today = isoDate(new Date(state.now()));
       state.orders.approve(
@@ -56,6 +57,22 @@ export function approveOrder(state: DemoState, orderId: number | string): boolea
   })();
   state.settings.log(`demo-service: order ${order.order_id} approved`);
   return true;
+}
+
+/**
+ * Approves the orders due to approve themselves by now. One that fails stays due and is tried
+ * again later; the error comes back (the others are tried still).
+ */
+export function approveDueOrders(state: DemoState): unknown[] {
+  const errors: unknown[] = [];
+  for (const id of state.approvals.due(state.now())) {
+    try {
+      approveOrder(state, id);
+    } catch (error) {
+      errors.push(error);
+    }
+  }
+  return errors;
 }
 
 function orderReply(order: Order): Reply {
@@ -122,21 +139,23 @@ export const membershipRoutes: Route[] = [
       if (planId === "") return refuse("Please choose a plan.");
       const plan = planIndex(planId);
       if (plan < 0) return refuse("There is no such plan.");
-      const order = ctx.state.orders.add({
-        user_id: ctx.user.id,
-        plan,
-        status: 0,
-        receive_date: isoDate(new Date(ctx.state.now())),
-        start_date: "",
-        expire_date: "",
-      });
+      const seconds = ctx.state.settings.autoApproveSeconds;
+      const order = ctx.state.db.transaction(() => {
+        const order = ctx.state.orders.add({
+          user_id: ctx.user.id,
+          plan,
+          status: 0,
+          receive_date: isoDate(new Date(ctx.state.now())),
+          start_date: "",
+          expire_date: "",
+        });
+        if (seconds !== undefined)
+          ctx.state.approvals.schedule(order.order_id, ctx.state.now() + seconds * 1000);
+        return order;
+      })();
       ctx.state.settings.log(
         `demo-service: order ${order.order_id} (${column("plan_name", plan)}) booked by ${ctx.user.user_name}, awaiting approval`,
       );
-      const seconds = ctx.state.settings.autoApproveSeconds;
-      if (seconds !== undefined) {
-        setTimeout(() => approveOrder(ctx.state, order.order_id), seconds * 1000).unref();
-      }
       return {
         success: "true",
         message: "Your order has been placed and awaits approval.",

@@ -51,3 +51,23 @@ export function ordersTable(db: Database.Database) {
       void approve.run(startDate, expireDate, id),
   };
 }
+
+/**
+ * When booked orders approve themselves (the column `approve_at` of `orders`): kept in the
+ * database, so that a restart picks up what was due. Apart from `ordersTable`, which seeding an
+ * older layout uses too.
+ */
+export function approvalsTable(db: Database.Database) {
+  const schedule = prepare<[number, number]>(db, "UPDATE orders SET approve_at = ? WHERE order_id = ?");
+  const due = prepare<[number], { order_id: number }>(
+    db,
+    "SELECT order_id FROM orders WHERE approve_at IS NOT NULL AND approve_at <= ? ORDER BY approve_at, order_id",
+  );
+  const clear = prepare<[number]>(db, "UPDATE orders SET approve_at = NULL WHERE order_id = ?");
+  return {
+    schedule: (orderId: number, at: number) => void schedule.run(at, orderId),
+    /** The orders due by `now`, the longest due first. */
+    due: (now: number) => due.all(now).map((r) => r.order_id),
+    clear: (orderId: number) => void clear.run(orderId),
+  };
+}

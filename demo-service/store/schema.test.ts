@@ -38,7 +38,7 @@ const versionOf = () => {
 };
 
 /**
- * A data folder as the service left it before its data had a version: the same tables, and a
+ * A data folder as the service left it before its data had a version: the tables of version 1, and a
  * `meta` table saying that the accounts were seeded; the orders were seeded when first asked for.
  */
 async function unversionedFolder(ordersSeeded: boolean): Promise<void> {
@@ -54,6 +54,7 @@ async function unversionedFolder(ordersSeeded: boolean): Promise<void> {
   });
   await first.close();
   rewrite((db) => {
+    db.exec("ALTER TABLE orders DROP COLUMN approve_at");
     db.exec("CREATE TABLE meta (name TEXT PRIMARY KEY, value TEXT NOT NULL)");
     db.exec("INSERT INTO meta (name, value) VALUES ('seeded', '2026-12-01T00:00:00.000Z')");
     if (ordersSeeded) db.exec("INSERT INTO meta (name, value) VALUES ('orders seeded', '1')");
@@ -93,6 +94,31 @@ describe("the data's version", () => {
       });
     },
   );
+
+  it("a folder of version 1 is brought up to date, keeping its accounts and orders, and its orders approve themselves from then on", async () => {
+    const first = await startTestService({ dataDir });
+    const token = await first.signIn("demo@velmo.test");
+    await first.close();
+    rewrite((db) => {
+      db.exec("ALTER TABLE orders DROP COLUMN approve_at");
+      db.pragma("user_version = 1");
+    });
+    const s = await startTestService({ dataDir, autoApproveSeconds: 0 });
+    try {
+      expect((await s.get("member/invoice/1001", token)).success).toBe("true");
+      const booked = await s.post("member/payment", token, {
+        plan_id: "13",
+        payment_method: "paypal",
+        action: "payment",
+      });
+      await expect
+        .poll(async () => (await s.get(`member/invoice/${booked.order_id}`, token)).order)
+        .toMatchObject({ payment_status: "Approved" });
+    } finally {
+      await s.close();
+    }
+    expect(versionOf()).toBe(SCHEMA_VERSION);
+  });
 
   const layoutRefused = (lacking: string) =>
     new RegExp(

@@ -7,9 +7,10 @@ import { prepare } from "./statement.ts";
 // --reset, so that no call finds a column missing.
 
 /** The layout this code reads and writes. Raise it with each change, and add the step to it below. */
-export const SCHEMA_VERSION = 1;
+export const SCHEMA_VERSION = 2;
 
-const SCHEMA = `
+/** The layout of version 1 (what a folder from before versions had too). */
+const LAYOUT_V1 = `
 CREATE TABLE users (
   id INTEGER PRIMARY KEY,
   key TEXT NOT NULL UNIQUE,
@@ -70,19 +71,23 @@ CREATE TABLE enquiries (
 );
 `;
 
+/** What version 2 adds: when a booked order is due to be approved by itself (null: never), kept across restarts. */
+const ADDED_IN_V2 = `
+ALTER TABLE orders ADD COLUMN approve_at INTEGER;
+`;
+
+const SCHEMA = LAYOUT_V1 + ADDED_IN_V2;
+
 /** A data folder this service cannot use as it is: the start says what to do instead. */
 export class DataFolderError extends Error {}
 
 const RESET = "start with --reset to begin again from the seed data (this removes what is kept there)";
 
-/**
- * The first table or column of the current layout that the database lacks, or null. The tables of
- * the current layout are what every earlier version had too.
- */
-function missingFromLayout(db: Database.Database): string | null {
+/** The first table or column of the layout that the database lacks, or null. */
+function missingFromLayout(db: Database.Database, layout = SCHEMA): string | null {
   const expected = new Database(":memory:");
   try {
-    expected.exec(SCHEMA);
+    expected.exec(layout);
     const tables = prepare<[], { name: string }>(
       expected,
       "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
@@ -115,7 +120,8 @@ const STEPS: Step[] = [
   // From the layout of before versions: the same tables and a `meta` table saying what was seeded
   // (the orders were seeded apart, when first asked for). Seeding now happens all at once.
   {
-    problem: (db) => missingFromLayout(db) ?? (hasTable(db, "meta") ? null : "it has no table meta"),
+    problem: (db) =>
+      missingFromLayout(db, LAYOUT_V1) ?? (hasTable(db, "meta") ? null : "it has no table meta"),
     run(db, demoPassword) {
       const seededAs = prepare<[string], { value: string }>(db, "SELECT value FROM meta WHERE name = ?");
       let seeded = false;
@@ -127,6 +133,15 @@ const STEPS: Step[] = [
       if (!seededAs.get("orders seeded")) seedOrders(db);
       db.exec("DROP TABLE meta");
       return seeded;
+    },
+  },
+  // Due approvals move from timers into the orders; those of the version before, kept only in
+  // memory, were lost with it.
+  {
+    problem: (db) => missingFromLayout(db, LAYOUT_V1),
+    run(db) {
+      db.exec(ADDED_IN_V2);
+      return false;
     },
   },
 ];

@@ -11,7 +11,14 @@ import { ROUTES } from "./routes/index.ts";
 import { approveDueOrders } from "./routes/membership.ts";
 import { type DemoSettings, DemoState, demoSettings, resetData } from "./state.ts";
 import { dataFolderFault } from "./store/schema.ts";
-import { isOutOfSpace, OUT_OF_SPACE, partialFile, removeUnstored, sweepStoredMedia } from "./storedFiles.ts";
+import {
+  isOutOfSpace,
+  keepSpareRoom,
+  OUT_OF_SPACE,
+  partialFile,
+  removeUnstored,
+  sweepStoredMedia,
+} from "./storedFiles.ts";
 
 export const MEDIA_DIR = fileURLToPath(new URL("./media/", import.meta.url));
 
@@ -156,6 +163,7 @@ export async function startDemoService(options: StartOptions = {}): Promise<Demo
   const state = new DemoState(settings);
   try {
     sweepStoredMedia(state);
+    keepSpareRoom(state);
   } catch (error) {
     state.close();
     throw error;
@@ -230,9 +238,11 @@ export async function startDemoService(options: StartOptions = {}): Promise<Demo
       return;
     }
     const upload = route.upload;
-    const rules: BodyRules = upload
-      ? { file: { field: upload.field, open: () => partialFile(state, upload.folder) } }
-      : {};
+    // Uploads are member calls: the user is known before the body is read.
+    const rules: BodyRules =
+      upload && user
+        ? { file: { field: upload.field, open: () => partialFile(state, upload.folder, user.id) } }
+        : {};
     const body = method === "POST" ? await readBody(req, rules) : { fields: {}, files: [] };
     if (body.problem) {
       sendJson(req, res, body.tooLarge ? 413 : 200, refuse(body.problem));

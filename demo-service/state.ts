@@ -37,7 +37,16 @@ export interface DemoSettings {
   now(): number;
   /** How stored files are written (tests make writes fail). */
   fileWrites: FileWrites;
+  /** The most one account may store, its videos and picture together. */
+  quotaBytes: number;
+  /** Free space kept on the data folder's disk: uploads stop before taking it, so that sign-ins and deletes go on. */
+  reserveBytes: number;
 }
+
+const MiB = 1024 * 1024;
+/** Ten uploads of the largest size. */
+export const DEFAULT_QUOTA_BYTES = 200 * MiB;
+export const DEFAULT_RESERVE_BYTES = 100 * MiB;
 
 export const DATABASE_FILE = "velmo.db";
 export const DAY_MS = 24 * 60 * 60 * 1000;
@@ -61,6 +70,8 @@ export function demoSettings(
     limits: { ...DEFAULT_LIMITS, ...given.limits },
     now: given.now ?? Date.now,
     fileWrites: given.fileWrites ?? NODE_FILE_WRITES,
+    quotaBytes: given.quotaBytes ?? DEFAULT_QUOTA_BYTES,
+    reserveBytes: given.reserveBytes ?? DEFAULT_RESERVE_BYTES,
   };
 }
 

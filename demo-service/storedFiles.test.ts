@@ -1,4 +1,13 @@
-import { closeSync, fsyncSync, ftruncateSync, openSync, readdirSync, rmSync, writeSync } from "node:fs";
+import {
+  closeSync,
+  fsyncSync,
+  ftruncateSync,
+  openSync,
+  readdirSync,
+  rmSync,
+  statfsSync,
+  writeSync,
+} from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { NODE_FILE_WRITES } from "./storedFiles.ts";
@@ -17,6 +26,7 @@ import {
 
 const WEBM_HEAD = Buffer.from([0x1a, 0x45, 0xdf, 0xa3]);
 const JPEG_HEAD = Buffer.from([0xff, 0xd8, 0xff, 0xe0]);
+const MiB = 1024 * 1024;
 const file = (head: Buffer, size: number) =>
   Buffer.concat([head, Buffer.from(Array.from({ length: size - head.length }, (_, i) => i % 251))]);
 
@@ -143,7 +153,7 @@ describe.skipIf(!canMount())("a full disk (a small tmpfs)", () => {
     ["nearly full", 256 * 1024],
   ])("%s: sign-in, upload, picture and delete keep records and files together", async (_label, leave) => {
     const disk = smallDisk(8 * 1024 * 1024)!;
-    const t = await startTestService({ dataDir: join(disk.dir, "data") });
+    const t = await startTestService({ dataDir: join(disk.dir, "data"), reserveBytes: MiB });
     const ballast = join(disk.dir, "ballast");
     try {
       const token = await t.signIn("demo@velmo.test");
@@ -175,14 +185,10 @@ describe.skipIf(!canMount())("a full disk (a small tmpfs)", () => {
       const id = String(((await t.get("member/videos", token)).res as { id: number }[])[0]!.id);
       const deleted = await t.post("member/delete_video", token, { video_id: id });
       const after = await stored(t, token);
-      if (deleted.success === "true") {
-        expect(after.videos).toEqual([]);
-        expect(after.uploads).not.toContain(before.videos[0]);
-      } else {
-        expect(deleted).toEqual(OUT_OF_SPACE);
-        expect(after).toEqual(before);
-        expect(await served(t, `uploads/${before.videos[0]}`)).toEqual(kept);
-      }
+      // A delete is always possible, even with no byte free: the spare room is given up for it.
+      expect(deleted).toEqual({ success: "true", message: "Your video has been deleted." });
+      expect(after.videos).toEqual([]);
+      expect(after.uploads).not.toContain(before.videos[0]);
 
       // A start on the full disk sweeps what a removal left, and serves.
       await t.restart();
@@ -193,6 +199,80 @@ describe.skipIf(!canMount())("a full disk (a small tmpfs)", () => {
       expect((await t.post("member/upload_video", again, uploadForm(kept))).success).toBe("true");
       const restarted = await stored(t, again);
       expect(restarted.uploads).toEqual([...restarted.videos].sort());
+    } finally {
+      await t.close();
+      disk.remove();
+    }
+  });
+});
+
+const quotaFull = (mb: number) => ({
+  success: "false",
+  error: `Your videos and picture have taken all of your ${mb} MB of storage. Please delete a video to make room.`,
+});
+
+const clip = file(WEBM_HEAD, MiB);
+const shorter = clip.subarray(0, 0.75 * MiB);
+
+describe("storage per account", () => {
+  it("an account stores no more than its quota, even with uploads side by side; a delete makes room", async () => {
+    const t = await startTestService({ quotaBytes: 3 * MiB, reserveBytes: 0 });
+    try {
+      const token = await t.signIn("demo@velmo.test");
+      for (let i = 0; i < 2; i++) {
+        expect((await t.post("member/upload_video", token, uploadForm(clip))).success).toBe("true");
+      }
+      const together = await t.postTogether(
+        "member/upload_video",
+        Array.from({ length: 4 }, () => ({ token, body: uploadForm(shorter) })),
+      );
+      expect(together.filter((r) => r.success === "true")).toHaveLength(1);
+      expect(together.filter((r) => r.success !== "true")).toEqual(
+        Array.from({ length: 3 }, () => quotaFull(3)),
+      );
+      expect(await t.post("member/change_photo", token, photoForm(file(JPEG_HEAD, MiB)))).toEqual(
+        quotaFull(3),
+      );
+      const now = await stored(t, token);
+      expect(now.uploads.filter((f) => f.endsWith(".part"))).toEqual([]);
+      expect(now.videos).toHaveLength(3);
+
+      // The quota is the account's own: another one stores as before.
+      const other = await t.signIn("noplan@velmo.test");
+      expect((await t.post("member/upload_video", other, uploadForm(clip))).success).toBe("true");
+
+      const id = String(((await t.get("member/videos", token)).res as { id: number }[])[0]!.id);
+      expect((await t.post("member/delete_video", token, { video_id: id })).success).toBe("true");
+      expect((await t.post("member/upload_video", token, uploadForm(clip))).success).toBe("true");
+    } finally {
+      await t.close();
+    }
+  });
+});
+
+describe.skipIf(!canMount())("the disk's reserve (a small tmpfs)", () => {
+  it("uploads stop before the reserve is taken; sign-in, reads and deletes go on", async () => {
+    const disk = smallDisk(16 * MiB)!;
+    const reserve = 8 * MiB;
+    const t = await startTestService({ dataDir: join(disk.dir, "data"), reserveBytes: reserve });
+    try {
+      const token = await t.signIn("demo@velmo.test");
+      const replies: Record<string, unknown>[] = [];
+      for (let i = 0; i < 16; i++) {
+        replies.push(await t.post("member/upload_video", token, uploadForm(clip)));
+        if (replies.at(-1)!.success !== "true") break;
+      }
+      expect(replies.at(-1)).toEqual(OUT_OF_SPACE);
+      expect(replies.filter((r) => r.success === "true").length).toBeGreaterThan(0);
+      const { bavail, bsize } = statfsSync(disk.dir);
+      expect(bavail * bsize).toBeGreaterThanOrEqual(reserve - MiB);
+
+      expect(await t.signIn("noplan@velmo.test")).toMatch(/^[0-9a-f]{48}$/);
+      const now = await stored(t, token);
+      expect(now.uploads.filter((f) => f.endsWith(".part"))).toEqual([]);
+      expect(clip.equals((await served(t, `uploads/${now.videos[0]}`)) as Buffer)).toBe(true);
+      const id = String(((await t.get("member/videos", token)).res as { id: number }[])[0]!.id);
+      expect((await t.post("member/delete_video", token, { video_id: id })).success).toBe("true");
     } finally {
       await t.close();
       disk.remove();

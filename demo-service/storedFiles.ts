@@ -8,13 +8,15 @@ import {
   readdirSync,
   renameSync,
   rmSync,
+  statfsSync,
+  statSync,
   writeSync,
 } from "node:fs";
-import { dirname, join } from "node:path";
+import { join } from "node:path";
 import type { FileSink } from "./body.ts";
 import { safeResolve } from "./files.ts";
 import type { RouteContext, UploadedFile } from "./route.ts";
-import type { DemoState } from "./state.ts";
+import { type DemoState, localKey } from "./state.ts";
 
 // Files users upload, kept under <dataDir>/media/<folder>/ with names this service chooses;
 // nothing the client sends becomes a path. A file and the record naming it are written
@@ -85,18 +87,29 @@ const HEAD_BYTES = 64;
  * write's count is checked (a nearly full disk cannot cut it short), and at the end it is synced
  * and its size checked. Whatever fails removes what was written and gives a refusal text.
  */
-export function partialFile(state: DemoState, folder: StoredFolder): FileSink | string {
+export function partialFile(state: DemoState, folder: StoredFolder, owner: number): FileSink | string {
   const calls = state.settings.fileWrites;
-  const path = join(folderPath(state, folder), `${randomBytes(16).toString("hex")}${PARTIAL}`);
+  const dir = folderPath(state, folder);
+  const path = join(dir, `${randomBytes(16).toString("hex")}${PARTIAL}`);
   let fd: number | null = null;
   let size = 0;
   const heads: Buffer[] = [];
+  const arriving = state.local(ARRIVING);
+  /** What the owner stores already, and what the owner's other uploads under way have brought. */
+  const stored = storedBytesOf(state, owner);
+  const room = (more: number) => {
+    let taken = stored + more;
+    for (const other of arriving.values()) if (other.owner === owner) taken += other.bytes;
+    if (taken > state.settings.quotaBytes) return quotaFull(state);
+    return freeBytes(dir) - more < state.settings.reserveBytes ? OUT_OF_SPACE : null;
+  };
   const fail = (error: unknown) => {
     state.settings.log(`demo-service: storing a file failed: ${message(error)}`);
     discard();
     return storeRefusal(error);
   };
   const discard = () => {
+    arriving.delete(path);
     if (fd !== null) {
       try {
         closeSync(fd);
@@ -108,14 +121,22 @@ export function partialFile(state: DemoState, folder: StoredFolder): FileSink | 
     removeFile(state, path);
   };
   try {
-    mkdirSync(dirname(path), { recursive: true });
+    mkdirSync(dir, { recursive: true });
+    const full = room(0);
+    if (full) return full;
     fd = openSync(path, "wx");
   } catch (error) {
     return fail(error);
   }
+  arriving.set(path, { owner, bytes: 0 });
   return {
     write(chunk) {
       if (fd === null) return NOT_STORED;
+      const full = room(chunk.length);
+      if (full) {
+        discard();
+        return full;
+      }
       try {
         if (size < HEAD_BYTES) heads.push(chunk.subarray(0, HEAD_BYTES - size));
         let done = 0;
@@ -126,6 +147,7 @@ export function partialFile(state: DemoState, folder: StoredFolder): FileSink | 
           done += wrote;
         }
         size += done;
+        arriving.set(path, { owner, bytes: size });
         return null;
       } catch (error) {
         return fail(error);
@@ -190,9 +212,84 @@ export function storeMedia<T>(
   }
 }
 
-/** Removes what is left of uploads a call did not store (refused, or failed). */
+/**
+ * Ends the uploads of a call once it is answered: what the handler did not store (it refused, or
+ * failed) is removed; what it stored counts from now on under its record.
+ */
 export function removeUnstored(state: DemoState, files: readonly UploadedFile[]): void {
-  for (const file of files) removeFile(state, file.path);
+  const arriving = state.local(ARRIVING);
+  for (const file of files) {
+    arriving.delete(file.path);
+    removeFile(state, file.path);
+  }
+}
+
+/** Uploads under way, by their temporary file: whose they are and how much of them has arrived. */
+const ARRIVING = localKey(() => new Map<string, { owner: number; bytes: number }>());
+
+/** What an account stores: its videos and its picture, as they lie on disk. */
+function storedBytesOf(state: DemoState, owner: number): number {
+  const names: [StoredFolder, string][] = state.ownVideos.of(owner).map((v) => ["uploads", v.video]);
+  const picture = state.users.byId(owner)?.profile_pic;
+  if (picture) names.push(["profile", picture]);
+  let total = 0;
+  for (const [folder, name] of names) {
+    if (!STORED_NAME.test(name)) continue;
+    try {
+      total += statSync(join(folderPath(state, folder), name)).size;
+    } catch {
+      // Not on disk (a shipped picture, or a file a crash took): nothing to count.
+    }
+  }
+  return total;
+}
+
+const quotaFull = (state: DemoState) =>
+  `Your videos and picture have taken all of your ${Math.round(state.settings.quotaBytes / (1024 * 1024))} MB of storage. Please delete a video to make room.`;
+
+/** The bytes free for this process on the disk of `dir`. */
+function freeBytes(dir: string): number {
+  const { bavail, bsize } = statfsSync(dir);
+  return bavail * bsize;
+}
+
+/** A file of this size is kept in the data folder, and given up to let a delete be written on a full disk. */
+const SPARE_BYTES = 1024 * 1024;
+const SPARE_FILE = "spare-room";
+
+/** Makes the spare room again when there is space for it; nothing is said when there is not. */
+export function keepSpareRoom(state: DemoState): void {
+  const path = join(state.settings.dataDir, SPARE_FILE);
+  try {
+    if (statSync(path, { throwIfNoEntry: false })?.size === SPARE_BYTES) return;
+    if (freeBytes(state.settings.dataDir) < state.settings.reserveBytes + SPARE_BYTES) return;
+    const fd = openSync(path, "w");
+    try {
+      const zeros = Buffer.alloc(SPARE_BYTES);
+      let done = 0;
+      while (done < SPARE_BYTES) done += writeSync(fd, zeros, done, SPARE_BYTES - done, done);
+      fsyncSync(fd);
+    } finally {
+      closeSync(fd);
+    }
+  } catch {
+    removeFile(state, path);
+  }
+}
+
+/**
+ * Runs a write that frees space (a delete): on a full disk the spare room is given up for it and
+ * it is tried once more, so that a delete is always possible. The spare room is made again later.
+ */
+export function withSpareRoom<T>(state: DemoState, write: () => T): T {
+  try {
+    return write();
+  } catch (error) {
+    if (!isOutOfSpace(error)) throw error;
+    state.settings.log("demo-service: the disk is full; the spare room is given up for a delete");
+    removeFile(state, join(state.settings.dataDir, SPARE_FILE));
+    return write();
+  }
 }
 
 /** Removes a file that `storeMedia` stored, once no committed record names it; any other name is left alone. */

@@ -1,5 +1,5 @@
 import { field, MAX_LENGTH, type Reply, type Route, type RouteContext, refuse } from "../route.ts";
-import { removeStoredMedia, storeMedia, uploadedFile } from "../storedFiles.ts";
+import { keepSpareRoom, removeStoredMedia, storeMedia, uploadedFile, withSpareRoom } from "../storedFiles.ts";
 
 // The user's own videos.
 
@@ -45,10 +45,14 @@ export const uploadsRoutes: Route[] = [
       if (raw === "") return refuse("Please choose a video to delete.");
       const id = /^\d{1,12}$/.test(raw) ? Number(raw) : -1;
       // Another user's video reads as not found, so ids cannot be probed. The explicit
-      // transaction makes a failed commit (a full disk) throw; the file goes only after it.
-      const video = ctx.state.db.transaction(() => ctx.state.ownVideos.remove(id, ctx.user.id))();
+      // transaction makes a failed commit (a full disk) throw, and it is tried again in the spare
+      // room; the file goes only after it.
+      const video = withSpareRoom(ctx.state, () =>
+        ctx.state.db.transaction(() => ctx.state.ownVideos.remove(id, ctx.user.id))(),
+      );
       if (video === undefined) return refuse("This video was not found.");
       removeStoredMedia(ctx.state, UPLOADS, video);
+      keepSpareRoom(ctx.state);
       return { success: "true", message: "Your video has been deleted." };
     },
   },

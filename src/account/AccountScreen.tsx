@@ -7,6 +7,7 @@ import {
   open_RedeemCoupons_page,
   open_UploadVideoListing_page,
 } from "../app/openers.ts";
+import { DEFAULT_AVATAR, defaultOnError } from "../app/pictures.ts";
 import { PlanBox } from "../shared/PlanBox.tsx";
 import { user_prof_img } from "./accountScreen.ts";
 import { add_strem_plan } from "./login.ts";
@@ -30,7 +31,13 @@ function AccountBlock() {
         <>
           <h2 class="profile-section">My Profile</h2>
           <div class="profile-block__picture">
-            <img id="user_prof_img" class="profile-block__img" src={user_prof_img.value} alt="" />
+            <img
+              id="user_prof_img"
+              class="profile-block__img"
+              src={user_prof_img.value}
+              onError={defaultOnError(DEFAULT_AVATAR)}
+              alt=""
+            />
             <button
               type="button"
               class="icon-btn profile-block__edit-picture"

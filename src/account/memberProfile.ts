@@ -1,5 +1,6 @@
 import { signal } from "@preact/signals";
 import { menu_top } from "../app/featureState.ts";
+import { DEFAULT_AVATAR } from "../app/pictures.ts";
 import { REQ_METHOD_POST } from "../app/settings.ts";
 import { call } from "../service/call.ts";
 import { asRecord, asText, isRecord } from "../service/reply.ts";
@@ -18,8 +19,6 @@ export interface MemberProfile {
   user_name: string;
   mobile: string;
 }
-
-export const DEFAULT_AVATAR = "images/icon1.svg";
 
 /** The avatar rule: the default picture, or the base, "/" and the file name (the "/" always added). */
 export function avatarAddress(reply: MemberProfileReply): string {

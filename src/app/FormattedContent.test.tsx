@@ -90,6 +90,53 @@ describe("service markup", () => {
   });
 });
 
+describe("whitespace as sites write it", () => {
+  const ARTICLE =
+    "\n<h2>Getting started</h2>\n<p>Sign in once.\nThe app  remembers you.</p>\n\n" +
+    "<ul>\n  <li>Home</li>\n  <li>Search</li>\n</ul>\n<!-- a note -->\n<pre>line one\n\n    indented</pre>\n" +
+    "<table>\n<tr>\n<td> </td><td><b>Bold</b>\n<i>italic</i></td>\n</tr>\n</table>\n";
+
+  /** The whitespace-only texts left, each with what stands either side of it. */
+  function lonelyWhitespace(area: HTMLElement): string[] {
+    const walker = document.createTreeWalker(area, NodeFilter.SHOW_TEXT);
+    const found: string[] = [];
+    for (let t = walker.nextNode(); t; t = walker.nextNode()) {
+      if (/^\s+$/.test(t.nodeValue!))
+        found.push(
+          `${t.previousSibling?.nodeName ?? "^"} ${t.parentNode!.nodeName} ${t.nextSibling?.nodeName ?? "$"}`,
+        );
+    }
+    return found;
+  }
+
+  it("adds no line between two blocks, and keeps the text's own line breaks and runs of spaces", () => {
+    const area = shown(ARTICLE);
+    // Left: the space that is a cell's whole content, and the break between two words of a cell.
+    expect(lonelyWhitespace(area)).toEqual(["^ TD $", "B TD I"]);
+    expect(area.querySelector("p")!.textContent).toBe("Sign in once.\nThe app  remembers you.");
+    expect(area.querySelector("pre")!.textContent).toBe("line one\n\n    indented");
+    expect(area.querySelectorAll("li")).toHaveLength(2);
+  });
+});
+
+describe("a picture of the text that fails to load", () => {
+  it.each([
+    [
+      "its alternative text, as ordinary text",
+      '<p>See <img src="map.png" alt="the map"> below.</p>',
+      "See the map below.",
+    ],
+    ["nothing, without one", '<p>See <img src="map.png"> below.</p>', "See  below."],
+  ])("leaves no picture, only %s", (_, html, text) => {
+    const area = shown(html);
+    act(() => {
+      area.querySelector("img")!.dispatchEvent(new Event("error"));
+    });
+    expect(area.querySelector("img")).toBeNull();
+    expect(area.querySelector("p")!.textContent).toBe(text);
+  });
+});
+
 describe("a link to a place in the same text", () => {
   const PAGE =
     '<p><a href="#refunds" target="_blank">Refunds</a> · <a href="#caf%C3%A9">Café</a> · <a href="#nowhere">Gone</a></p>' +

@@ -59,6 +59,57 @@ function moveToPlace(event: JSX.TargetedMouseEvent<HTMLElement>): void {
   else if (name === "" || name.toLowerCase() === "top") text.scrollIntoView({ block: "start" });
 }
 
+/**
+ * A picture of the text that fails to load leaves no broken-picture icon: its
+ * alternative text, if any, stands in its place as ordinary text.
+ */
+function pictureToWords(event: { target: EventTarget | null }): void {
+  const picture = event.target as HTMLImageElement | null;
+  if (picture?.localName !== "img") return;
+  picture.replaceWith(picture.alt);
+}
+
+/** Elements laid out as blocks of their own (lines, list items, table parts and the like). */
+const BLOCKS = new Set(
+  (
+    "address article aside blockquote caption col colgroup dd details dialog div dl dt fieldset " +
+    "figcaption figure footer h1 h2 h3 h4 h5 h6 header hgroup hr legend li main menu nav ol p pre " +
+    "section summary table tbody td tfoot th thead tr ul"
+  ).split(" "),
+);
+const LAYOUT_WHITESPACE = /^[ \t\n\r\f]+$/;
+
+const isLayoutWhitespace = (node: Node) => node.nodeType === 3 && LAYOUT_WHITESPACE.test(node.nodeValue ?? "");
+
+/** The nearest sibling past comments and other whitespace: an element, a text, or null at the parent's edge. */
+function neighbour(node: Node, side: "previousSibling" | "nextSibling"): Node | null {
+  let next = node[side];
+  while (next && (next.nodeType === 8 || isLayoutWhitespace(next))) next = next[side];
+  return next;
+}
+
+const isBlock = (node: Node | null) => node !== null && BLOCKS.has((node as Element).localName);
+
+/**
+ * Markup as sites write it puts a line break between every two blocks. Shown as
+ * sent (line breaks kept), each would be a blank line of its own, which no
+ * browser shows and no author means: whitespace standing alone between two
+ * blocks, or between a block and its parent's edge, is dropped. Text keeps its
+ * own line breaks and runs of spaces, and a preformatted block keeps all of its.
+ */
+function dropLayoutWhitespace(body: Element): void {
+  const walker = body.ownerDocument.createTreeWalker(body, 4 /* text nodes */);
+  const dropped: Node[] = [];
+  for (let text = walker.nextNode(); text; text = walker.nextNode()) {
+    if (!isLayoutWhitespace(text) || text.parentElement?.closest("pre")) continue;
+    const before = neighbour(text, "previousSibling");
+    const after = neighbour(text, "nextSibling");
+    const edgeOrBlock = (n: Node | null) => n === null || isBlock(n);
+    if (edgeOrBlock(before) && edgeOrBlock(after) && (isBlock(before) || isBlock(after))) dropped.push(text);
+  }
+  for (const text of dropped) text.parentNode?.removeChild(text);
+}
+
 /** Loads the sanitizer (once); resolves with the sanitizing function. */
 export function loadSanitizer(): Promise<Purifier> {
   loading ??= import("dompurify").then(({ default: DOMPurify }) => {
@@ -76,7 +127,12 @@ export function loadSanitizer(): Promise<Purifier> {
       node.setAttribute("target", "_blank");
       node.setAttribute("rel", "noopener noreferrer");
     });
-    const purify: Purifier = (html) => DOMPurify.sanitize(html, CONFIG) as string;
+    const purify: Purifier = (html) => {
+      const body = DOMPurify.sanitize(html, { ...CONFIG, RETURN_DOM: true });
+      if (!body) return "";
+      dropLayoutWhitespace(body);
+      return body.innerHTML;
+    };
     purifier.value = purify;
     return purify;
   });
@@ -84,8 +140,8 @@ export function loadSanitizer(): Promise<Purifier> {
 }
 
 /**
- * Formatted content: markup rendered, line breaks and runs of spaces shown as
- * sent. Empty until the sanitizer has loaded (a moment, the first time).
+ * Formatted content: markup rendered, the text's line breaks and runs of spaces
+ * shown as sent. Empty until the sanitizer has loaded (a moment, the first time).
  */
 export function FormattedContent({
   html,
@@ -107,6 +163,7 @@ export function FormattedContent({
       id={id}
       class={`formatted ${className ?? ""}`}
       onClick={moveToPlace}
+      onErrorCapture={pictureToWords}
       dangerouslySetInnerHTML={{ __html: safe }}
     />
   );

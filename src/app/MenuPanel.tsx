@@ -10,6 +10,7 @@ import {
   open_Notifications_page,
   open_RedeemCoupons_page,
 } from "./openers.ts";
+import { DEFAULT_AVATAR, defaultOnError } from "./pictures.ts";
 
 const page = (key: string) => () => links.req_CMS_Data(key);
 
@@ -41,6 +42,7 @@ function MenuHeader() {
           <img
             class="avatar avatar--small"
             src={header.picture}
+            onError={defaultOnError(DEFAULT_AVATAR)}
             alt=""
             loading="lazy"
             width={48}

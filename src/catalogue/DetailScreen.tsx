@@ -1,6 +1,8 @@
 import { FormattedContent } from "../app/FormattedContent.tsx";
 import { Icon } from "../app/Icon.tsx";
 import { open_Listing_page } from "../app/openers.ts";
+import { defaultOnError } from "../app/pictures.ts";
+import { DETAIL_THUMB } from "../shared/thumbnail.ts";
 import { rel_video_detail, relatedVisible, req_Add_FavsList, vdo_detailss, videoPlayAll } from "./detail.ts";
 import { TileRow } from "./VideoTile.tsx";
 import "./catalogue.css";
@@ -19,7 +21,7 @@ function DetailBlock() {
               videoPlayAll(video.play, { id: video.id, title: video.title, artwork: video.banner })
             }
           >
-            <img src={video.banner} alt="" />
+            <img src={video.banner} onError={defaultOnError(DETAIL_THUMB)} alt="" />
           </button>
           <div class="detail__info">
             <p class="detail__facts">

@@ -1,5 +1,7 @@
 import { Icon } from "../app/Icon.tsx";
 import { open_Home_page, open_Plan_page } from "../app/openers.ts";
+import { defaultOnError } from "../app/pictures.ts";
+import { TILE_THUMB } from "../shared/thumbnail.ts";
 import { req_Add_FavsList, req_VideoDetail, videoPlayAll } from "./detail.ts";
 import {
   featuredVisible,
@@ -82,7 +84,7 @@ function Banner() {
             aria-describedby={about}
             onClick={() => req_VideoDetail(banner.id)}
           >
-            <img src={banner.image} alt="" fetchpriority="high" />
+            <img src={banner.image} onError={defaultOnError(TILE_THUMB)} alt="" fetchpriority="high" />
           </button>
           {banner.adviser && (
             <button type="button" class="btn btn--primary banner__adviser" onClick={open_Plan_page}>

@@ -1,6 +1,8 @@
 import type { JSX } from "preact";
 import { useLayoutEffect, useRef } from "preact/hooks";
+import { defaultOnError } from "../app/pictures.ts";
 import { platform } from "../platform/index.ts";
+import { TILE_THUMB } from "../shared/thumbnail.ts";
 import { req_VideoDetail } from "./detail.ts";
 import type { Tile, TileList } from "./records.ts";
 import { type TileFiller, type TileLayout, tileFiller } from "./tileElements.ts";
@@ -17,6 +19,9 @@ function openTappedVideo(event: JSX.TargetedMouseEvent<HTMLElement>): void {
     req_VideoDetail((thumb as HTMLElement).dataset.video ?? "");
 }
 
+/** A thumbnail anywhere in a list that fails to load shows the tiles' default picture. */
+const showTileDefault = defaultOnError(TILE_THUMB);
+
 /** The list element; its children are the tiles, kept in step with `tiles` after each render. */
 function Tiles({ id, tiles, layout }: { id: string; tiles: readonly Tile[]; layout: TileLayout }) {
   const list = useRef<HTMLDivElement>(null);
@@ -29,7 +34,13 @@ function Tiles({ id, tiles, layout }: { id: string; tiles: readonly Tile[]; layo
   useLayoutEffect(() => () => filler.current?.stop(), []);
   return (
     // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: the thumbnails inside are buttons; this only hears their clicks
-    <div ref={list} id={id} class={layout === "row" ? "tile-row" : "tile-grid"} onClick={openTappedVideo} />
+    <div
+      ref={list}
+      id={id}
+      class={layout === "row" ? "tile-row" : "tile-grid"}
+      onClick={openTappedVideo}
+      onErrorCapture={showTileDefault}
+    />
   );
 }
 

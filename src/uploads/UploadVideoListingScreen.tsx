@@ -1,6 +1,8 @@
 import { FormattedContent } from "../app/FormattedContent.tsx";
 import { Icon } from "../app/Icon.tsx";
 import { open_UploadVideo_page } from "../app/openers.ts";
+import { defaultOnError } from "../app/pictures.ts";
+import { TILE_THUMB } from "../shared/thumbnail.ts";
 import { deleteFromCard, my_vdo_listing, type OwnVideo } from "./myVideos.ts";
 import "./uploads.css";
 
@@ -16,7 +18,7 @@ function OwnVideoCard({ video }: { video: OwnVideo }) {
         <Icon name="close" width={16} />
       </button>
       <div class="own-video__thumb">
-        <img src={video.thumbnail} alt="" width={115} />
+        <img src={video.thumbnail} onError={defaultOnError(TILE_THUMB)} alt="" width={115} />
       </div>
       <div class="own-video__text">
         <p class="own-video__title">{video.title}</p>

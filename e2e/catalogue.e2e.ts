@@ -76,6 +76,41 @@ describe("the catalogue", () => {
     expect(await page.locator("#page_title").textContent()).toBe("");
   });
 
+  it("shows the app's default picture where a service picture fails to load: tiles, banners and the profile picture", async () => {
+    const { page } = suite;
+    // Every catalogue picture and the member's own picture are gone from the media host.
+    await page.route("**/media/catalogue/thumbs/**", (route) => route.fulfill({ status: 404, body: "" }));
+    await page.route("**/api/member", async (route) => {
+      const reply = await (await route.fetch()).json();
+      await route.fulfill({ json: { ...reply, user: { ...reply.user, profile_pic: "gone.jpg" } } });
+    });
+    /** What each picture shows, by address: the default or the service's, and whether it was drawn. */
+    const pictures = (selector: string) =>
+      page
+        .locator(selector)
+        .evaluateAll((imgs: HTMLImageElement[]) =>
+          imgs.map(
+            (img) =>
+              `${img.getAttribute("src")} ${img.complete && img.naturalWidth > 0 ? "drawn" : "broken"}`,
+          ),
+        );
+    await signInHome(page, suite.url);
+    await expect.poll(() => pictures("#home_banner_top img")).toEqual(["images/vdo_tmb.svg drawn"]);
+    const row = "#home_featured img[src]";
+    await expect.poll(async () => [...new Set(await pictures(row))]).toEqual(["images/vdo_tmb.svg drawn"]);
+
+    await page.getByRole("button", { name: "More" }).first().click();
+    await expect.poll(() => pictures("#menu_top img")).toEqual(["images/icon1.svg drawn"]);
+    await page.keyboard.press("Escape");
+    await expect.poll(() => currentScreen(page)).toBe("home");
+
+    await page.locator("#home_featured .tile__thumb").first().click();
+    await expect.poll(() => currentScreen(page)).toBe("details");
+    await expect
+      .poll(() => pictures("#vdo_detailss .banner__image img"))
+      .toEqual(["images/video_thumb.png drawn"]);
+  });
+
   it("opens a tile's detail, plays it full-screen, and the back key closes the player", async () => {
     const { page } = suite;
     await signInHome(page, suite.url);

@@ -328,6 +328,37 @@ describe("layout on phones, sideways and on tablets", () => {
         "\n    indented by four spaces, and     five blanks inside\nlast line",
       );
       expect(await area.locator("p").nth(1).innerText()).toContain("Read this  before  you write");
+
+      // The line break written between two blocks adds no line: no text of blanks alone between
+      // two boxes laid out as blocks (or a block and its parent's edge) takes any height.
+      const blankLines = await area.evaluate((root) => {
+        const isBlock = (n: Node | null) =>
+          n instanceof Element && !getComputedStyle(n).display.startsWith("inline");
+        const found: string[] = [];
+        const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+        for (let t = walker.nextNode(); t; t = walker.nextNode()) {
+          if (!/^\s+$/.test(t.nodeValue!) || t.parentElement!.closest("pre")) continue;
+          const before = t.previousSibling;
+          const after = t.nextSibling;
+          if (!(before === null || isBlock(before)) || !(after === null || isBlock(after))) continue;
+          if (!isBlock(before) && !isBlock(after)) continue;
+          const range = document.createRange();
+          range.selectNode(t);
+          if ([...range.getClientRects()].some((r) => r.height > 0))
+            found.push(`${before?.nodeName ?? "^"} | ${after?.nodeName ?? "$"}`);
+        }
+        return found;
+      });
+      expect.soft(blankLines, `blank lines between blocks at ${size}`).toEqual([]);
+
+      // A picture that is no longer there leaves its words, as text, and no broken picture.
+      await expect
+        .poll(() => area.locator("img[src*='help-missing']").count(), {
+          message: `missing pictures at ${size}`,
+        })
+        .toBe(0);
+      expect(await area.innerText()).toContain("The download button, circled");
+      expect(await area.locator(".gallery").innerText()).toContain("The player");
     },
     60_000,
   );

@@ -127,13 +127,18 @@ describe("a picture of the text that fails to load", () => {
       "See the map below.",
     ],
     ["nothing, without one", '<p>See <img src="map.png"> below.</p>', "See  below."],
+    [
+      "its caption, where that says the same",
+      '<figure><img src="map.png" alt="The map"><figcaption>The map</figcaption></figure>',
+      "The map",
+    ],
   ])("leaves no picture, only %s", (_, html, text) => {
     const area = shown(html);
     act(() => {
       area.querySelector("img")!.dispatchEvent(new Event("error"));
     });
     expect(area.querySelector("img")).toBeNull();
-    expect(area.querySelector("p")!.textContent).toBe(text);
+    expect(area.firstElementChild!.textContent).toBe(text);
   });
 });
 

@@ -61,12 +61,15 @@ function moveToPlace(event: JSX.TargetedMouseEvent<HTMLElement>): void {
 
 /**
  * A picture of the text that fails to load leaves no broken-picture icon: its
- * alternative text, if any, stands in its place as ordinary text.
+ * alternative text, if any, stands in its place as ordinary text (unless its
+ * figure's caption says the same words already).
  */
 function pictureToWords(event: { target: EventTarget | null }): void {
   const picture = event.target as HTMLImageElement | null;
   if (picture?.localName !== "img") return;
-  picture.replaceWith(picture.alt);
+  const words = picture.alt.trim();
+  const caption = picture.closest("figure")?.querySelector("figcaption")?.textContent?.trim();
+  picture.replaceWith(words === caption ? "" : picture.alt);
 }
 
 /** Elements laid out as blocks of their own (lines, list items, table parts and the like). */
@@ -79,7 +82,8 @@ const BLOCKS = new Set(
 );
 const LAYOUT_WHITESPACE = /^[ \t\n\r\f]+$/;
 
-const isLayoutWhitespace = (node: Node) => node.nodeType === 3 && LAYOUT_WHITESPACE.test(node.nodeValue ?? "");
+const isLayoutWhitespace = (node: Node) =>
+  node.nodeType === 3 && LAYOUT_WHITESPACE.test(node.nodeValue ?? "");
 
 /** The nearest sibling past comments and other whitespace: an element, a text, or null at the parent's edge. */
 function neighbour(node: Node, side: "previousSibling" | "nextSibling"): Node | null {

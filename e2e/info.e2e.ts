@@ -152,7 +152,8 @@ describe("content pages, FAQ and the contact form", () => {
     const inView = (selector: string) =>
       area.locator(selector).evaluate((el) => {
         const { top, bottom } = el.getBoundingClientRect();
-        return top >= 0 && bottom <= innerHeight;
+        // A scroll lands on whole device pixels: a place it brought to the top may stand a fraction above it.
+        return top > -1 && bottom <= innerHeight;
       });
     expect(await inView("#devices")).toBe(false);
 

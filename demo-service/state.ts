@@ -11,7 +11,7 @@ import { ownVideosTable } from "./store/ownVideos.ts";
 import { bringUpToDate, dataFolderFault } from "./store/schema.ts";
 import { tokensTable } from "./store/tokens.ts";
 import { usersTable } from "./store/users.ts";
-import { type FileWrites, NODE_FILE_WRITES } from "./storedFiles.ts";
+import { type FileWrites, freeBytes, isOutOfSpace, NODE_FILE_WRITES } from "./storedFiles.ts";
 
 export interface DemoSettings {
   port: number;
@@ -83,6 +83,29 @@ export function resetData(dataDir: string): void {
   rmSync(join(dataDir, "media"), { recursive: true, force: true });
 }
 
+/**
+ * Opens the data folder's database in its write-ahead log. "exclusive" holds it for this process
+ * alone, with the log's index in memory, which needs no room on disk.
+ */
+function openDatabase(dataDir: string, locking: "shared" | "exclusive"): Database.Database {
+  const db = new Database(join(dataDir, DATABASE_FILE));
+  try {
+    if (locking === "exclusive") db.pragma("locking_mode = EXCLUSIVE");
+    db.pragma("journal_mode = WAL");
+    db.pragma("foreign_keys = ON");
+    // The first read, which makes the log's index: where a full disk shows.
+    db.pragma("user_version");
+    return db;
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+}
+
+/** Whether an error of SQLite is the disk's: out of room, or failing to write. */
+const isDiskFault = (error: unknown) =>
+  isOutOfSpace(error) || String((error as { code?: unknown } | null)?.code ?? "").startsWith("SQLITE_IOERR");
+
 /** A piece of per-process state that is not worth keeping across restarts, created on first use. */
 export interface LocalKey<T> {
   readonly create: (state: DemoState) => T;
@@ -119,9 +142,20 @@ export class DemoState {
     // Whatever fails closes the database again, so that no side file (-wal, -shm) is left.
     try {
       mkdirSync(settings.dataDir, { recursive: true });
-      db = new Database(join(settings.dataDir, DATABASE_FILE));
-      db.pragma("journal_mode = WAL");
-      db.pragma("foreign_keys = ON");
+      const full = freeBytes(settings.dataDir) < settings.reserveBytes;
+      try {
+        db = openDatabase(settings.dataDir, "shared");
+      } catch (error) {
+        if (!(full && isDiskFault(error))) throw error;
+        // On a full disk the shared index of the log (-shm) cannot be made: this process keeps
+        // the database to itself instead, and its index in memory.
+        db = openDatabase(settings.dataDir, "exclusive");
+      }
+      if (full) {
+        settings.log(
+          `demo-service: the disk of ${settings.dataDir} is full: what needs no writing is served, and every call that must write is refused until there is room.`,
+        );
+      }
       this.seeded = bringUpToDate(db, settings.dataDir, settings.demoPassword);
       const { dev, ino } = statSync(join(settings.dataDir, DATABASE_FILE));
       this.opened = { dev, ino };
@@ -148,10 +182,17 @@ export class DemoState {
    */
   private forgetExpired(): void {
     const oldest = Math.max(...Object.values(this.settings.limits).map((l) => l.windowMs));
-    this.tokens.forgetLapsed();
-    this.codes.forgetLapsed(this.now());
-    this.events.forgetBefore(this.now() - oldest, SIGNED_IN_FROM);
-    this.events.forgetKindBefore(SIGNED_IN_FROM, this.now() - this.settings.tokenLifetimeMs);
+    try {
+      this.db.transaction(() => {
+        this.tokens.forgetLapsed();
+        this.codes.forgetLapsed(this.now());
+        this.events.forgetBefore(this.now() - oldest, SIGNED_IN_FROM);
+        this.events.forgetKindBefore(SIGNED_IN_FROM, this.now() - this.settings.tokenLifetimeMs);
+      })();
+    } catch (error) {
+      // Deleting takes room too; on a full disk what lapsed stays (and counts for nothing) until the next start.
+      if (!isOutOfSpace(error)) throw error;
+    }
   }
 
   /**

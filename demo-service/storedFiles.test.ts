@@ -9,7 +9,9 @@ import {
   writeSync,
 } from "node:fs";
 import { join } from "node:path";
+import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { DATABASE_FILE, DAY_MS } from "./state.ts";
 import { NODE_FILE_WRITES } from "./storedFiles.ts";
 import {
   canMount,
@@ -275,6 +277,55 @@ describe.skipIf(!canMount())("the disk's reserve (a small tmpfs)", () => {
       expect((await t.post("member/delete_video", token, { video_id: id })).success).toBe("true");
     } finally {
       await t.close();
+      disk.remove();
+    }
+  });
+});
+
+describe.skipIf(!canMount())("a start on a full disk (a small tmpfs)", () => {
+  it.each([
+    ["after a clean close", 0],
+    // Another connection keeps the log open, so that the start finds it made: forgetting what
+    // lapsed is the first write.
+    ["with sign-ins lapsed since", 31 * DAY_MS],
+  ])("%s serves reads and says the disk is full", async (_label, later) => {
+    const disk = smallDisk(8 * MiB)!;
+    const dataDir = join(disk.dir, "data");
+    let other: Database.Database | null = null;
+    try {
+      const first = await startTestService({ dataDir, reserveBytes: MiB });
+      const token = await first.signIn("demo@velmo.test");
+      expect((await first.post("member/upload_video", token, uploadForm(clip))).success).toBe("true");
+      await first.close();
+      other = later > 0 ? new Database(join(dataDir, DATABASE_FILE)) : null;
+      other?.pragma("user_version");
+      // Filled by something else, the spare room given up too.
+      rmSync(join(dataDir, "spare-room"), { force: true });
+      fill(join(disk.dir, "ballast"), 0);
+
+      const t = await startTestService({ dataDir, reserveBytes: MiB, now: () => Date.now() + later });
+      try {
+        expect(t.lines.some((l) => l.includes(`the disk of ${dataDir} is full`))).toBe(true);
+        const faq = await t.get("pages/faq", GUEST);
+        expect(faq.success).toBe("true");
+        const again = await t.login("demo@velmo.test", PASSWORD);
+        if (again.success !== "true") expect(again).toEqual(OUT_OF_SPACE);
+        if (later === 0) expect((await t.get("member/videos", token)).res).toHaveLength(1);
+      } finally {
+        await t.close();
+        other?.close();
+        other = null;
+      }
+      // A clean close on the full disk leaves a folder that starts again once there is room.
+      rmSync(join(disk.dir, "ballast"));
+      const after = await startTestService({ dataDir, reserveBytes: MiB });
+      try {
+        expect(await after.signIn("demo@velmo.test")).toMatch(/^[0-9a-f]{48}$/);
+      } finally {
+        await after.close();
+      }
+    } finally {
+      other?.close();
       disk.remove();
     }
   });

@@ -248,7 +248,7 @@ const quotaFull = (state: DemoState) =>
   `Your videos and picture have taken all of your ${Math.round(state.settings.quotaBytes / (1024 * 1024))} MB of storage. Please delete a video to make room.`;
 
 /** The bytes free for this process on the disk of `dir`. */
-function freeBytes(dir: string): number {
+export function freeBytes(dir: string): number {
   const { bavail, bsize } = statfsSync(dir);
   return bavail * bsize;
 }

@@ -203,7 +203,10 @@ export function smallDisk(bytes: number): { dir: string; readOnly(): void; remov
       spawnSync("mount", ["-o", "remount,ro", dir], { stdio: "ignore" });
     },
     remove() {
-      spawnSync("umount", [dir], { stdio: "ignore" });
+      // Detached at once even when something still holds a file of it.
+      if (spawnSync("umount", [dir], { stdio: "ignore" }).status !== 0) {
+        spawnSync("umount", ["-l", dir], { stdio: "ignore" });
+      }
       rmSync(dir, { recursive: true, force: true });
     },
   };

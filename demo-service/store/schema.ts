@@ -208,6 +208,9 @@ export function dataFolderFault(error: unknown, dataDir: string): DataFolderErro
   if (error instanceof DataFolderError) return error;
   const code = String((error as { code?: unknown } | null)?.code ?? "");
   const said = error instanceof Error ? error.message : String(error);
+  if (["SQLITE_FULL", "ENOSPC", "EDQUOT"].includes(code)) {
+    return new DataFolderError(`the disk of ${dataDir} is full (${said}): make room on it and start again.`);
+  }
   if (code === "SQLITE_NOTADB" || code.startsWith("SQLITE_CORRUPT")) {
     return new DataFolderError(`the database in ${dataDir} is damaged (${said}): ${RESET}.`);
   }

@@ -8,6 +8,7 @@ import { currentScreen, registerPageShowHook } from "../app/history.ts";
 import { bindShellLinks } from "../app/links.ts";
 import { session } from "../app/session.ts";
 import { onDeviceReady } from "../app/startup.ts";
+import { platform } from "../platform/index.ts";
 import { type FakePlatform, GUEST, installFakePlatform, json, settle } from "../testing/fakePlatform.ts";
 import { add_strem_plan, log_email_id, log_password, onLoad_Data, req_Login } from "./login.ts";
 import { avatarAddress, req_Profile_ShowInMenu, user_prof } from "./memberProfile.ts";
@@ -276,6 +277,21 @@ describe("the first frame of a silent sign-in", () => {
     expect(firstFrameHeld.value).toBe(true);
     fake.advance(1);
     expect(firstFrameHeld.value).toBe(false);
+  });
+
+  it("shows the form with the remembered address when the password is slow to read, and signs in once it is", async () => {
+    remembered();
+    let read: (password: string) => void = () => {};
+    platform().protectedStore.get = () => new Promise((resolve) => (read = resolve));
+    onLoad_Data();
+    fake.advance(FIRST_FRAME_WAIT_MS);
+    expect([firstFrameHeld.value, log_email_id.value]).toEqual([false, "a@b.c"]);
+    read("pw");
+    await settle();
+    expect(fake.requests[0]?.fields.slice(0, 2)).toEqual([
+      ["user_name", "a@b.c"],
+      ["password", "pw"],
+    ]);
   });
 
   it("ends at the back key's question on home, which shows over home", async () => {

@@ -92,8 +92,9 @@ export function onLoad_Data(): void {
     return;
   }
   holdFirstFrame();
+  // The address at once: a form shown while the password is still being read holds it already.
+  log_email_id.value = email;
   void rememberedPassword().then((password) => {
-    log_email_id.value = email;
     log_password.value = password ?? "";
     timeSilentSignIn();
     req_Login();

@@ -126,6 +126,11 @@ function holdsFocus(locator: Locator): Promise<boolean> {
   return locator.evaluate((el) => el.contains(el.ownerDocument.activeElement));
 }
 
+/** Is `locator` the focused element? */
+function isFocused(locator: Locator): Promise<boolean> {
+  return locator.evaluate((el) => el === el.ownerDocument.activeElement);
+}
+
 /** A short description of the focused element, for the messages of failed checks. */
 function focused(page: Page): Promise<string> {
   return page.evaluate(() => {
@@ -139,7 +144,7 @@ function focused(page: Page): Promise<string> {
 /** Presses `key` until `target` has the focus; fails when it is not reached in `max` presses. */
 async function tabTo(page: Page, target: Locator, key = "Tab", max = 60): Promise<void> {
   for (let i = 0; i < max; i++) {
-    if (await target.evaluate((el) => el === el.ownerDocument.activeElement)) return;
+    if (await isFocused(target)) return;
     await page.keyboard.press(key);
   }
   throw new Error(`${key} never reached the control; focus is on ${await focused(page)}`);
@@ -392,7 +397,7 @@ describe("accessibility", () => {
     const busy = page.getByRole("progressbar", { name: "Loading" });
     await busy.waitFor();
     const status = page.getByRole("status");
-    expect(await status.textContent()).toBe("Loading");
+    await expect.poll(() => status.textContent()).toBe("Loading");
     const covered = await page.evaluate(() => {
       const bar = document.querySelector("[role='progressbar']")!.getBoundingClientRect();
       const home = document.getElementById("home")!;
@@ -408,7 +413,7 @@ describe("accessibility", () => {
     feed.release();
     profile.release();
     await busy.waitFor({ state: "hidden" });
-    expect(await status.textContent()).toBe("");
+    await expect.poll(() => status.textContent()).toBe("");
   });
 
   it("says each name once: a tile is one named button, and so is a notification", async () => {
@@ -530,7 +535,7 @@ describe("accessibility", () => {
         await tabTo(page, player.getByRole("button", { name: "Close" }));
         await page.keyboard.press("Enter");
         await player.waitFor({ state: "detached" });
-        expect(await play.evaluate((el) => el === document.activeElement)).toBe(true);
+        await expect.poll(() => isFocused(play)).toBe(true);
 
         await tabTo(page, inScreen(page, "details", "More"));
         await page.keyboard.press("Enter");
@@ -564,7 +569,7 @@ describe("accessibility", () => {
         const panel = page.locator("#filter-panel");
         await panel.waitFor();
         await expect.poll(() => page.locator("#filt_category option").count()).toBeGreaterThan(1);
-        expect(await holdsFocus(panel)).toBe(true);
+        await expect.poll(() => holdsFocus(panel)).toBe(true);
         // Close, two selects and Submit.
         await expectFocusHeldBy(page, panel, 4);
 
@@ -578,7 +583,7 @@ describe("accessibility", () => {
         await tabTo(page, panel.getByRole("button", { name: "Close" }));
         await page.keyboard.press("Enter");
         await panel.waitFor({ state: "hidden" });
-        expect(await filter.evaluate((el) => el === document.activeElement)).toBe(true);
+        await expect.poll(() => isFocused(filter)).toBe(true);
 
         // Submit closes it too, and focus comes back the same way.
         await page.keyboard.press("Enter");
@@ -586,7 +591,7 @@ describe("accessibility", () => {
         await tabTo(page, panel.getByRole("button", { name: "Submit" }));
         await page.keyboard.press(" ");
         await panel.waitFor({ state: "hidden" });
-        expect(await filter.evaluate((el) => el === document.activeElement)).toBe(true);
+        await expect.poll(() => isFocused(filter)).toBe(true);
       },
       LONG,
     );
@@ -601,14 +606,14 @@ describe("accessibility", () => {
         await page.keyboard.press("Enter");
         const popup = page.locator("#popupForgotpass");
         await popup.waitFor();
-        expect(await focused(page)).toContain("#forget_email_id");
+        await expect.poll(() => focused(page)).toContain("#forget_email_id");
         // Close, the field and Submit.
         await expectFocusHeldBy(page, popup, 3);
 
         await tabTo(page, popup.getByRole("button", { name: "Close" }));
         await page.keyboard.press("Enter");
         await popup.waitFor({ state: "hidden" });
-        expect(await opener.evaluate((el) => el === document.activeElement)).toBe(true);
+        await expect.poll(() => isFocused(opener)).toBe(true);
 
         // Submitting from the field with Enter: the popup closes, a message box says so.
         await page.keyboard.press("Enter");
@@ -620,7 +625,7 @@ describe("accessibility", () => {
         await popup.waitFor({ state: "hidden" });
         await page.keyboard.press("Enter");
         await box.waitFor({ state: "detached" });
-        expect(await opener.evaluate((el) => el === document.activeElement)).toBe(true);
+        await expect.poll(() => isFocused(opener)).toBe(true);
       },
       LONG,
     );
@@ -708,12 +713,12 @@ describe("accessibility", () => {
         await page.keyboard.press("Enter"); // empty fields: a message box
         const box = page.getByRole("alertdialog", { name: "Alert" });
         await box.waitFor();
-        expect(await holdsFocus(box)).toBe(true);
+        await expect.poll(() => holdsFocus(box)).toBe(true);
         await expectFocusHeldBy(page, box, 1);
         await tabTo(page, box.getByRole("button", { name: "OK" }));
         await page.keyboard.press(" ");
         await box.waitFor({ state: "detached" });
-        expect(await signInButton.evaluate((el) => el === document.activeElement)).toBe(true);
+        await expect.poll(() => isFocused(signInButton)).toBe(true);
 
         await signIn(page, "noplan@velmo.test");
         await reach(page, "plan");
@@ -722,12 +727,12 @@ describe("accessibility", () => {
         await page.keyboard.press("Enter");
         const question = page.getByRole("alertdialog", { name: "Logout" });
         await question.waitFor();
-        expect(await focused(page)).toContain('"No"');
+        await expect.poll(() => focused(page)).toContain('"No"');
         await expectFocusHeldBy(page, question, 2);
         await tabTo(page, question.getByRole("button", { name: "No" }));
         await page.keyboard.press("Enter");
         await question.waitFor({ state: "detached" });
-        expect(await signOut.evaluate((el) => el === document.activeElement)).toBe(true);
+        await expect.poll(() => isFocused(signOut)).toBe(true);
         expect(await currentScreen(page)).toBe("plan");
 
         await page.keyboard.press("Enter");
@@ -747,7 +752,7 @@ describe("accessibility", () => {
         const focusAfterOk = async (screen: string) => {
           const box = page.getByRole("alertdialog", { name: "Alert" });
           await box.getByRole("button", { name: "OK" }).waitFor();
-          expect(await holdsFocus(box)).toBe(true);
+          await expect.poll(() => holdsFocus(box)).toBe(true);
           await page.keyboard.press("Enter");
           await box.waitFor({ state: "detached" });
           await reach(page, screen);

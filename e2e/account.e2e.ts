@@ -69,8 +69,8 @@ describe("the account screen", () => {
     expect(await dismissAlert(page)).toBe("Your profile picture has been updated.");
     expect(await picture(page).getAttribute("src")).toMatch(/^blob:/);
     await expect
-      .poll(() =>
-        suite.logLines.some((l) =>
+      .poll(async () =>
+        (await suite.log.written()).some((l) =>
           /^onSuccess Gallery {2}:: {2}file:\/\/\/picked\/\d+\/holiday\.jpg$/.test(l),
         ),
       )
@@ -123,7 +123,7 @@ describe("the account screen", () => {
     expect(await input.getAttribute("accept")).toBe("image/*");
     expect(await input.getAttribute("capture")).toBe("environment");
     await input.dispatchEvent("cancel");
-    await expect.poll(() => suite.logLines.includes("onFail  Camera  ::  Selection cancelled.")).toBe(true);
+    await expect.poll(() => suite.log.written()).toContain("onFail  Camera  ::  Selection cancelled.");
     expect(await picture(page).getAttribute("src")).toBe(before);
     expect(await page.getByRole("alertdialog").count()).toBe(0);
     expect(await page.locator("#popupMenu_share_mem_add_album").isVisible()).toBe(false);
@@ -153,7 +153,7 @@ describe("the account screen", () => {
       expect(await dismissAlert(page)).toBe("Your password has been changed.");
       expect(await currentScreen(page)).toBe("account");
     });
-    expect(suite.logLines.join("\n")).not.toMatch(/first-pass|second-pass/);
+    expect((await suite.log.written()).join("\n")).not.toMatch(/first-pass|second-pass/);
 
     // The fields are empty on the next showing.
     await page.getByRole("button", { name: "Edit password" }).click();

@@ -133,8 +133,9 @@ describe("the catalogue", () => {
     await page.goBack();
     await player.waitFor({ state: "detached" });
     expect(await currentScreen(page)).toBe("details");
-    await expect.poll(() => suite.logLines).toContain("Video was closed without error.");
-    expect(suite.logLines.filter((l) => l === "Video was closed without error.")).toHaveLength(1);
+    const closed = async () =>
+      (await suite.log.written()).filter((l) => l === "Video was closed without error.");
+    await expect.poll(closed).toHaveLength(1);
   });
 
   it('readies "Play" on the detail screen without any of the video: its code before the tap, the clip after it', async () => {
@@ -200,13 +201,12 @@ describe("the catalogue", () => {
     await page.route("**/media/catalogue/clips/**", (route) => route.fulfill({ status: 404, body: "" }));
     await signInHome(page, suite.url);
     await page.locator("#home_banner_top").getByRole("button", { name: "Play", exact: true }).click();
-    await expect.poll(() => suite.logLines.filter((l) => l.startsWith("Error! "))).toHaveLength(1);
-    expect(suite.logLines.filter((l) => l.startsWith("Error! "))[0]!.length).toBeGreaterThan(
-      "Error! ".length,
-    );
+    const errors = async () => (await suite.log.written()).filter((l) => l.startsWith("Error! "));
+    await expect.poll(errors).toHaveLength(1);
+    expect((await errors())[0]!.length).toBeGreaterThan("Error! ".length);
     expect(await page.getByRole("dialog", { name: "Player" }).count()).toBe(0);
     expect(await page.getByRole("alertdialog").count()).toBe(0);
-    expect(suite.logLines).not.toContain("Video was closed without error.");
+    expect(await suite.log.written()).not.toContain("Video was closed without error.");
     expect(await currentScreen(page)).toBe("home");
   });
 

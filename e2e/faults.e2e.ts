@@ -100,8 +100,8 @@ describe("transport faults on sign-in", () => {
     expect(await page.locator("#log_password").inputValue()).toBe(DEMO_PASSWORD);
     expect(await page.evaluate(() => localStorage.getItem("Velm_EmailID"))).toBeNull();
     // Log lines go to the console after the next painted frame.
-    if (fault.logLine) await expect.poll(() => suite.logLines).toContain(fault.logLine);
-    expect(suite.logLines.some((line) => line.startsWith("DATA RETURN req_Login"))).toBe(false);
+    if (fault.logLine) await expect.poll(() => suite.log.written()).toContain(fault.logLine);
+    expect((await suite.log.written()).some((line) => line.startsWith("DATA RETURN req_Login"))).toBe(false);
 
     // The screen stays usable: once the service answers again, the same fields sign in.
     await page.unroute(`${suite.url}api/user`);
@@ -133,7 +133,9 @@ describe("transport faults on sign-in", () => {
     });
     await form.getByRole("button", { name: "Submit" }).click();
     await expect.poll(() => attempts).toBe(1);
-    await expect.poll(() => suite.logLines.some((l) => l.includes('"code":"CONNECTION_ERR"'))).toBe(true);
+    await expect
+      .poll(async () => (await suite.log.written()).some((l) => l.includes('"code":"CONNECTION_ERR"')))
+      .toBe(true);
     expect(await busyIndicator(page).isHidden()).toBe(true);
     expect(await page.getByRole("alertdialog").count()).toBe(0);
     expect(await currentScreen(page)).toBe("upload-video");

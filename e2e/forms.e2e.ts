@@ -159,7 +159,8 @@ describe("Enter in a field", () => {
     await page.locator("#account").getByRole("button", { name: "Upload Video" }).click();
     await page.locator("#upload-video-listing").getByRole("button", { name: "Upload Video" }).click();
     await expect.poll(() => currentScreen(page)).toBe("upload-video");
-    const attempts = () => suite.logLines.filter((l) => l.includes("FILE_NOT_FOUND_ERR")).length;
+    const attempts = async () =>
+      (await suite.log.written()).filter((l) => l.includes("FILE_NOT_FOUND_ERR")).length;
     await page.locator("#video_title").fill("Beach day");
     await page.locator("#video_title").press("Enter");
     await page.locator("#upload-video").getByRole("button", { name: "Submit" }).click();

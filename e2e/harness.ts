@@ -19,8 +19,8 @@ export interface Suite {
   browser: Browser;
   context: BrowserContext;
   page: Page;
-  /** Every console line the page wrote, in order. */
-  logLines: string[];
+  /** The page's console lines: read them through `log.written()`, never as they stand. */
+  log: PageLog;
   /** The service's own console lines (codes, enquiries). */
   serviceLines: string[];
   url: string;
@@ -43,7 +43,7 @@ export function useBrowserSuite(
     limits?: Partial<Limits>;
   } = {},
 ): Suite {
-  const suite = { logLines: [] as string[], serviceLines: [] as string[] } as Suite;
+  const suite = { serviceLines: [] as string[] } as Suite;
   const violations: string[] = [];
   let dataDir = "";
   beforeAll(async () => {
@@ -66,7 +66,6 @@ export function useBrowserSuite(
     });
   });
   beforeEach(async () => {
-    suite.logLines.length = 0;
     suite.context = await suite.browser.newContext({
       viewport: PHONE,
       deviceScaleFactor: 1,
@@ -74,7 +73,7 @@ export function useBrowserSuite(
       serviceWorkers: options.serviceWorkers ? "allow" : "block",
     });
     suite.page = await suite.context.newPage();
-    suite.page.on("console", (msg) => suite.logLines.push(msg.text()));
+    suite.log = pageLog(suite.page);
     violations.length = 0;
     await suite.page.exposeFunction("__reportCspViolation", (what: string) => violations.push(what));
     await suite.page.addInitScript(() => {
@@ -99,14 +98,48 @@ export function useBrowserSuite(
   return suite;
 }
 
+export interface PageLog {
+  /**
+   * Every console line the page has written, in order, once the lines its log still
+   * holds back have been written too. A line that follows a reply or an event still
+   * to come needs a poll: `await expect.poll(() => suite.log.written()).toContain(line)`.
+   */
+  written(): Promise<string[]>;
+}
+
+/** The console line that marks a flush of the page's log; it is kept out of the lines. */
+const FLUSHED = "e2e: log flushed ";
+
 /**
- * Waits until every log line the page has written so far is in the console: lines
- * go out in a task after the next painted frame, so two frames on they are out.
+ * Records a page's console lines. The app writes its log lines in background tasks
+ * after the next painted frame, or at once when the page is hidden (and nothing is
+ * ever lost): so `written()` shows the page hidden for an instant, which writes every
+ * line handed in so far, then waits for its own marker line to arrive, behind them.
  */
-export async function logWritten(page: Page): Promise<void> {
-  await page.evaluate(
-    () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
-  );
+export function pageLog(page: Page): PageLog {
+  const lines: string[] = [];
+  const marks = new Set<string>();
+  let flushes = 0;
+  page.on("console", (msg) => {
+    const text = msg.text();
+    if (text.startsWith(FLUSHED)) marks.add(text);
+    else lines.push(text);
+  });
+  return {
+    async written() {
+      const mark = `${FLUSHED}${flushes++}`;
+      await page.evaluate((mark) => {
+        if (document.visibilityState !== "hidden") {
+          Object.defineProperty(document, "visibilityState", { configurable: true, get: () => "hidden" });
+          document.dispatchEvent(new Event("visibilitychange"));
+          delete (document as { visibilityState?: unknown }).visibilityState;
+        }
+        console.log(mark);
+      }, mark);
+      await expect.poll(() => marks.has(mark)).toBe(true);
+      return [...lines];
+    },
+  };
 }
 
 /** Opens the app and waits until start-up has run. */

@@ -47,7 +47,7 @@ describe("content pages, FAQ and the contact form", () => {
       const area = page.locator("#cms_datassss");
       const expected = shownText(INFO.pages[slug]!.page_description);
       await expect.poll(() => area.textContent()).toBe(expected);
-      expect(await page.locator("#cms_heading").textContent()).toBe(heading);
+      await expect.poll(() => page.locator("#cms_heading").textContent()).toBe(heading);
       await page.locator("#about-us").getByRole("button", { name: "Back" }).click();
       await expect.poll(() => currentScreen(page)).toBe("menu-panel");
     }
@@ -102,7 +102,7 @@ describe("content pages, FAQ and the contact form", () => {
 
     await page.locator("#contact-us").getByRole("button", { name: "Back" }).click();
     await menuEntry(page, "Contact Us").click();
-    expect(await page.locator("#contact_enquiry").inputValue()).toBe(comment);
+    await expect.poll(() => page.locator("#contact_enquiry").inputValue()).toBe(comment);
 
     await page.locator("#contact-us").getByRole("button", { name: "Submit" }).click();
     expect(await dismissAlert(page)).toBe("Thank you for contacting us. We will get back to you soon.");

@@ -53,7 +53,7 @@ describe("the log", () => {
     const { page } = suite;
     await signInHome(page, suite.url);
     await page.locator("#listing").waitFor({ state: "attached" });
-    const before = suite.logLines.length;
+    const before = (await suite.log.written()).length;
     await tapComingSoon(page, false);
     const events = () => page.evaluate(() => (window as unknown as { events: string[] }).events);
     await expect
@@ -68,9 +68,11 @@ describe("the log", () => {
 
     // The listing's banner and reply, then the categories its screen asks for, as the calls were made.
     await expect
-      .poll(() => suite.logLines.some((l) => l.startsWith("DATA RETURN req_CategoryListing :: ")))
+      .poll(async () =>
+        (await suite.log.written()).some((l) => l.startsWith("DATA RETURN req_CategoryListing :: ")),
+      )
       .toBe(true);
-    const lines = suite.logLines.slice(before);
+    const lines = (await suite.log.written()).slice(before);
     // Address lines are matched whole: the home screen asks for other categories.
     const at = (start: string) =>
       start.startsWith("BASEURLs") ? lines.indexOf(start) : lines.findIndex((l) => l.startsWith(start));
@@ -105,6 +107,8 @@ describe("the log", () => {
       "reply line",
       "hidden",
     ]);
-    await expect.poll(() => suite.logLines.filter((l) => l.startsWith(REPLY_LINE)).length).toBe(1);
+    await expect
+      .poll(async () => (await suite.log.written()).filter((l) => l.startsWith(REPLY_LINE)).length)
+      .toBe(1);
   });
 });

@@ -34,7 +34,7 @@ describe("buying a plan", () => {
       .poll(() => page.locator("#plan_namesss [aria-selected='true']").allTextContents())
       .toEqual(["Standard"]);
     await page.locator("#all-plan").getByRole("button", { name: "Continue" }).click();
-    expect(await currentScreen(page)).toBe("set-up-payment");
+    await expect.poll(() => currentScreen(page)).toBe("set-up-payment");
 
     const booking = page.waitForResponse((r) => r.url().endsWith("/api/member/payment"));
     await page.getByRole("button", { name: "Make Payment" }).click();

@@ -15,6 +15,7 @@ import {
   dismissAlert,
   openApp,
   PHONE,
+  pageLog,
   signIn,
   useBrowserSuite,
 } from "./harness.ts";
@@ -35,8 +36,8 @@ describe("the app offline and across builds", () => {
   async function restart(): Promise<Page> {
     for (const open of suite.context.pages()) await open.close();
     const page = await suite.context.newPage();
-    page.on("console", (msg) => suite.logLines.push(msg.text()));
     suite.page = page;
+    suite.log = pageLog(page);
     return page;
   }
 
@@ -178,7 +179,7 @@ describe("the app offline and across builds", () => {
       await expect.poll(() => currentScreen(page)).toBe("register");
       await page.locator("#register").getByRole("button", { name: "Sign In" }).waitFor();
       expect(await buildOf(page)).toBe("first");
-      expect(suite.logLines.filter((l) => l.includes("failed to load"))).toEqual([]);
+      expect((await suite.log.written()).filter((l) => l.includes("failed to load"))).toEqual([]);
 
       // The new worker installs while this page runs; the next start is the new build.
       await expect
@@ -197,14 +198,13 @@ describe("the app offline and across builds", () => {
       await deploy(firstBuild);
       const context = await suite.browser.newContext({ viewport: PHONE, serviceWorkers: "block" });
       const page = await context.newPage();
-      const lines: string[] = [];
-      page.on("console", (msg) => lines.push(msg.text()));
+      const log = pageLog(page);
       await openApp(page, suite.url);
       await deploy(nextBuild);
       await page.getByRole("button", { name: "Sign up" }).click();
       await expect.poll(() => buildOf(page)).toBe("next");
       await page.locator("#app[data-ready='true']").waitFor();
-      expect(lines.filter((l) => l.includes("failed to load"))).toHaveLength(1);
+      expect((await log.written()).filter((l) => l.includes("failed to load"))).toHaveLength(1);
       expect(await page.getByRole("alertdialog").count()).toBe(0);
       await context.close();
     });

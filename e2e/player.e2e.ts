@@ -1,6 +1,6 @@
 import type { Page, Route } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { currentScreen, openApp, PHONE, signIn, useBrowserSuite } from "./harness.ts";
+import { currentScreen, openApp, PHONE, type Suite, signIn, useBrowserSuite } from "./harness.ts";
 import { readStores } from "./secrets.ts";
 
 const TITLE = "Salt & Pepper Nights";
@@ -72,6 +72,11 @@ function seen(page: Page) {
   });
 }
 
+/** The player's line for each close that met no error, of every line handed to the log so far. */
+async function closedLines(suite: Suite): Promise<string[]> {
+  return (await suite.log.written()).filter((l) => l === "Video was closed without error.");
+}
+
 async function closePlayer(page: Page): Promise<void> {
   const player = page.getByRole("dialog", { name: "Player" });
   await player.getByRole("button", { name: "Close" }).click();
@@ -115,7 +120,7 @@ describe("the player", () => {
       await expect
         .poll(() => play.evaluate((el) => [document.fullscreenElement, document.activeElement === el]))
         .toEqual([null, true]);
-      expect(suite.logLines.filter((l) => l === "Video was closed without error.")).toHaveLength(1);
+      await expect.poll(() => closedLines(suite)).toHaveLength(1);
     },
   );
 
@@ -254,7 +259,7 @@ describe("the player", () => {
     await expect.poll(async () => (await videoState(page)).time).toBe(0);
     await page.keyboard.press(" ");
     await expect.poll(() => seen(page)).toMatchObject({ playing: true, open: true });
-    expect(suite.logLines).not.toContain("Video was closed without error.");
+    expect(await closedLines(suite)).toEqual([]);
   });
 
   it("hides the title, Close and the video's controls while it plays untouched, and brings them back on a key and on a touch", async () => {
@@ -366,9 +371,7 @@ describe("the player", () => {
         ]),
       )
       .toEqual([null, 0]);
-    await expect
-      .poll(() => suite.logLines.filter((l) => l === "Video was closed without error."))
-      .toHaveLength(1);
+    await expect.poll(() => closedLines(suite)).toHaveLength(1);
   });
 
   it("resumes where the user left the video, keeping the position on nothing but the page, starts again once it was watched to the end, and keeps nothing after Sign Out", async () => {
@@ -400,9 +403,7 @@ describe("the player", () => {
     await press(page, "seekto", { seekTime: 2 });
     await expect.poll(async () => (await videoState(page)).time).toBe(2);
     await closePlayer(page);
-    await expect
-      .poll(() => suite.logLines.filter((l) => l === "Video was closed without error."))
-      .toHaveLength(3);
+    await expect.poll(() => closedLines(suite)).toHaveLength(3);
 
     await page.locator("#details").getByRole("button", { name: "More" }).click();
     await page.locator("#menu-panel").getByRole("button", { name: "Account" }).click();

@@ -49,7 +49,7 @@ describe("registration and the one-time code", () => {
     const user = suite.service.state.users.find("nina@example.test")!;
     expect([user.is_verified, user.plan_status]).toEqual(["1", "0"]);
 
-    const log = suite.logLines.join("\n");
+    const log = (await suite.log.written()).join("\n");
     expect(log).toContain("req_User_Registration name=Nina%20Newcomer");
     for (const secret of [PASSWORD, encodeURIComponent(PASSWORD), code]) expect(log).not.toContain(secret);
     expect(log).not.toMatch(/"token"/);
@@ -79,7 +79,7 @@ describe("registration and the one-time code", () => {
     await page.getByLabel("I have read and agreed to the").check();
     await page.getByRole("button", { name: "Terms & Conditions" }).click();
     await expect.poll(() => currentScreen(page)).toBe("about-us");
-    expect(await page.locator("#cms_heading").textContent()).toBe("Terms & Conditions");
+    await expect.poll(() => page.locator("#cms_heading").textContent()).toBe("Terms & Conditions");
     await expect.poll(() => page.locator("#cms_datassss").textContent()).toContain("1. Your account");
 
     await page.locator("#about-us").getByRole("button", { name: "Back" }).click();

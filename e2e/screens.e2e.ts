@@ -52,7 +52,7 @@ describe("the screen map in a browser", () => {
     const { page } = suite;
     await signedInHome(page, suite.url);
     await toMenu(page);
-    expect(await inMenu(page, "Notifications").textContent()).toContain("10");
+    await expect.poll(() => inMenu(page, "Notifications").textContent()).toContain("10");
 
     for (const { link, screen, signOut } of MENU_SCREENS) {
       await inMenu(page, link).click();

@@ -3,7 +3,7 @@
 // IndexedDB. Start watching before the journey; check at any point of it.
 import type { Page } from "playwright-core";
 import { expect } from "vitest";
-import { logWritten } from "./harness.ts";
+import { type PageLog, pageLog } from "./harness.ts";
 
 export interface Secret {
   /** What the secret is, named in the findings ("password", "token"). */
@@ -16,7 +16,7 @@ const SECRET_REPLY_FIELDS = new Set(["token", "otp_code"]);
 
 export interface SecretWatch {
   secrets: Secret[];
-  consoleLines: string[];
+  log: PageLog;
   addresses: string[];
   /** Replies still being read for secrets. */
   pending: Promise<void>[];
@@ -42,8 +42,7 @@ function collectSecretFields(value: unknown, found: Secret[], depth = 0): void {
  * token or one-time code that the service's JSON replies hand out (under `apiBase`).
  */
 export function watchSecrets(page: Page, apiBase: string, known: readonly Secret[] = []): SecretWatch {
-  const watch: SecretWatch = { secrets: [...known], consoleLines: [], addresses: [], pending: [] };
-  page.on("console", (msg) => watch.consoleLines.push(msg.text()));
+  const watch: SecretWatch = { secrets: [...known], log: pageLog(page), addresses: [], pending: [] };
   page.on("request", (request) => watch.addresses.push(request.url()));
   page.on("response", (response) => {
     if (!response.url().startsWith(apiBase)) return;
@@ -150,9 +149,8 @@ function formsOf(value: string): string[] {
  */
 export async function secretLeaks(page: Page, watch: SecretWatch): Promise<string[]> {
   await Promise.all(watch.pending);
-  await logWritten(page);
   const places: StoredText[] = [
-    ...watch.consoleLines.map((text, i) => ({ where: `console line ${i + 1}`, text })),
+    ...(await watch.log.written()).map((text, i) => ({ where: `console line ${i + 1}`, text })),
     ...watch.addresses.map((text) => ({ where: `address ${text.slice(0, 80)}`, text })),
     ...(await page.context().cookies()).map((c) => ({
       where: `cookie ${c.name}`,

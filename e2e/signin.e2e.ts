@@ -134,14 +134,14 @@ describe("signing in", () => {
     expect(await currentScreen(page)).toBe("plan");
     await confirm.getByRole("button", { name: "Yes" }).click();
     await expect.poll(() => currentScreen(page)).toBe("login");
-    expect(await page.locator("#log_email_id").inputValue()).toBe("");
-    expect(await page.locator("#log_password").inputValue()).toBe("");
+    await expect.poll(() => page.locator("#log_email_id").inputValue()).toBe("");
+    await expect.poll(() => page.locator("#log_password").inputValue()).toBe("");
 
     await page.reload();
     await page.locator("#app[data-ready='true']").waitFor();
     // Start-up signs in silently only with a remembered address, and none is left.
     expect(await page.evaluate(() => localStorage.getItem("Velm_EmailID"))).toBeNull();
-    expect(await currentScreen(page)).toBe("login");
+    await expect.poll(() => currentScreen(page)).toBe("login");
   });
 
   it("keeps the password out of every storage and log line", async () => {
@@ -155,7 +155,9 @@ describe("signing in", () => {
       .toBe("demo@velmo.test");
     const stored = await page.evaluate(() => JSON.stringify({ ...localStorage }));
     expect(stored).not.toContain("velmo-demo");
-    await expect.poll(() => suite.logLines.some((l) => l.startsWith("DATA RETURN req_Login :: "))).toBe(true);
-    expect(suite.logLines.join("\n")).not.toContain("velmo-demo");
+    await expect
+      .poll(async () => (await suite.log.written()).some((l) => l.startsWith("DATA RETURN req_Login :: ")))
+      .toBe(true);
+    expect((await suite.log.written()).join("\n")).not.toContain("velmo-demo");
   });
 });

@@ -48,7 +48,7 @@ describe("own videos", () => {
       paused: true,
     });
     await expect
-      .poll(() => suite.logLines)
+      .poll(() => suite.log.written())
       .toContainEqual(expect.stringMatching(/^onSuccess Gallery {2}:: {2}file:.*\/clip\.webm$/));
 
     await form.locator("#video_desc").fill("Waves <b>and</b> sand");
@@ -62,7 +62,7 @@ describe("own videos", () => {
 
     expect(await dismissAlert(page)).toBe("Your video has been uploaded.");
     await page.unroute("**/api/member/upload_video");
-    expect(await busy.isVisible()).toBe(false);
+    await expect.poll(() => busy.isVisible()).toBe(false);
     await expect.poll(() => currentScreen(page)).toBe("upload-video-listing");
     await expect.poll(() => cards(page).count()).toBe(1);
     const card = cards(page).first();
@@ -94,7 +94,7 @@ describe("own videos", () => {
     await cards(page).first().getByRole("button", { name: "Delete video" }).click();
     // The cross steps back at once (to account, the entry below this list); the list opens
     // again once the service confirms.
-    expect(await currentScreen(page)).toBe("account");
+    await expect.poll(() => currentScreen(page)).toBe("account");
     deletion.release();
     expect(await dismissAlert(page)).toBe("Your video has been deleted.");
     await expect.poll(() => currentScreen(page)).toBe("upload-video-listing");
@@ -112,7 +112,9 @@ describe("own videos", () => {
     const form = page.locator("#upload-video");
     await form.locator("#video_title").fill("Nothing chosen");
     await form.getByRole("button", { name: "Submit" }).click();
-    await expect.poll(() => suite.logLines.some((l) => l.includes("FILE_NOT_FOUND_ERR"))).toBe(true);
+    await expect
+      .poll(async () => (await suite.log.written()).some((l) => l.includes("FILE_NOT_FOUND_ERR")))
+      .toBe(true);
     expect(await page.getByRole("progressbar", { name: "Loading" }).isVisible()).toBe(false);
     expect(await page.getByRole("alertdialog").count()).toBe(0);
     expect(await currentScreen(page)).toBe("upload-video");

@@ -362,11 +362,15 @@ describe("sign-in limits", () => {
       case: "ten wrong passwords from one address refuse that address on that account until the window passes",
       limits: {},
       async run() {
+        const first = Date.now();
         for (let i = 0; i < 10; i++) await s.login(DEMO, `wrong-${i}`);
+        // The window runs from the first wrong password: on a busy machine the tries take seconds.
+        const windowS = DEFAULT_LIMITS.signInPerAccountAndAddress.windowMs / 1000;
+        const spent = Math.floor((Date.now() - first) / 1000);
         expect(await s.login(DEMO, PASSWORD)).toEqual({
           success: "false",
           error: "Too many wrong passwords for this account. Please try again in 15 minutes.",
-          retry_after: 900,
+          retry_after: expect.toSatisfy((left: number) => left <= windowS && left >= windowS - spent - 1),
         });
         // Another account from the same address, and the same account from another address, get in.
         expect((await s.login("noplan@velmo.test", PASSWORD)).success).toBe("true");

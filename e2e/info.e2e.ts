@@ -135,7 +135,7 @@ describe("content pages, FAQ and the contact form", () => {
     expect(await page.locator("#contact_e_mail").inputValue()).toBe("not-an-address");
   });
 
-  it("a link to a place in the text moves there on the screen; a relative link opens the service's page", async () => {
+  it("a link to a place in the text moves there on the screen, below the header; a relative link opens the service's page", async () => {
     const { page } = suite;
     const html = readFileSync(new URL("fixtures/every-element.html", import.meta.url), "utf8");
     await page.route("**/api/pages/help_centre", (route) =>
@@ -149,11 +149,14 @@ describe("content pages, FAQ and the contact form", () => {
     await expect.poll(() => currentScreen(page)).toBe("about-us");
     const area = page.locator("#cms_datassss");
     const address = page.url();
+    // Whole in the window, below the screen's sticky header and under nothing.
     const inView = (selector: string) =>
       area.locator(selector).evaluate((el) => {
-        const { top, bottom } = el.getBoundingClientRect();
-        // A scroll lands on whole device pixels: a place it brought to the top may stand a fraction above it.
-        return top > -1 && bottom <= innerHeight;
+        const { top, bottom, left } = el.getBoundingClientRect();
+        const below = el.closest("section")?.querySelector(".header")?.getBoundingClientRect().bottom ?? 0;
+        const hit = document.elementFromPoint(left + 2, top + 2);
+        // A scroll lands on whole device pixels: a place it brought to its top may stand a fraction above it.
+        return top > below - 1 && bottom <= innerHeight && hit !== null && el.contains(hit);
       });
     expect(await inView("#devices")).toBe(false);
 

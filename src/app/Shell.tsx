@@ -1,5 +1,5 @@
 import { signal } from "@preact/signals";
-import type { ComponentType } from "preact";
+import type { ComponentType, JSX } from "preact";
 import { useEffect, useLayoutEffect, useMemo, useRef } from "preact/hooks";
 import { platform } from "../platform/index.ts";
 import { useArrivals } from "./arrivals.ts";
@@ -31,6 +31,18 @@ export const BUILT_IN_SCREENS: Partial<Record<ScreenId, ComponentType>> = {
 // open one from the first), so that a screen can open it; a feature that has not
 // given one its content yet leaves it with a title only.
 const EMPTY = () => null;
+
+/**
+ * A control that keyboard focus reaches comes whole into view, below the sticky
+ * header and above the bottom bar (the screen's scroll padding): the browser's own
+ * focus scroll leaves a control that is partly in view where it is. Focus put by
+ * code on a heading, which is no Tab stop, leaves the screen's place as it was.
+ */
+function revealFocusedControl(event: JSX.TargetedFocusEvent<HTMLElement>): void {
+  const control = event.target as HTMLElement;
+  if (control.tabIndex < 0 || !control.matches(":focus-visible")) return;
+  control.scrollIntoView({ block: "nearest", inline: "nearest" });
+}
 
 /** A screen's header, content and bottom bar, made once for a set of features. */
 function screenParts(screens: Partial<Record<string, ComponentType>>) {
@@ -109,6 +121,7 @@ export function Shell({ features, onWhole }: { features: readonly Feature[]; onW
             }
             tabIndex={-1}
             hidden={current !== id}
+            onFocusIn={revealFocusedControl}
           >
             {(whole || drawn.has(id)) && parts[i]}
           </section>

@@ -14,7 +14,7 @@ import {
 } from "./home.ts";
 import { req_MyList_Favs, req_VideoListing_CatsID, req_VideoListing_Type } from "./listing.ts";
 import type { Tile } from "./records.ts";
-import { TileRow } from "./VideoTile.tsx";
+import { revealFocused, TileRow } from "./VideoTile.tsx";
 import "./catalogue.css";
 
 function HomeHeader() {
@@ -43,7 +43,7 @@ function HomeHeader() {
 function CategoryStrip() {
   const categories = home_cattss_top.value;
   return (
-    <div id="home_cattss_top" class="strip">
+    <div id="home_cattss_top" class="strip" onFocusIn={revealFocused}>
       {categories.map((c, i) => (
         <>
           {i > 0 && (

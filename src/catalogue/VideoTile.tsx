@@ -22,6 +22,29 @@ function openTappedVideo(event: JSX.TargetedMouseEvent<HTMLElement>): void {
 /** A thumbnail anywhere in a list that fails to load shows the tiles' default picture. */
 const showTileDefault = defaultOnError(TILE_THUMB);
 
+/**
+ * A row that scrolls sideways brings a tile whose thumbnail takes keyboard focus
+ * whole into view: the browser's own focus scroll leaves a tile that is partly in view cut by
+ * the row's edge. A tile cut by an edge comes to the row's start (past the room its
+ * ring needs, the row's scroll padding), where a swipe also comes to rest, since a
+ * scroll to any other place snaps back to a tile's start. The category strip does
+ * the same for its links.
+ */
+export function revealFocused(event: JSX.TargetedFocusEvent<HTMLElement>): void {
+  const row = event.currentTarget;
+  const target = event.target as Element;
+  // A tap or click focuses too: moving the tile under the finger would lose the tap.
+  if (target === row || !target.matches(":focus-visible")) return;
+  const item = target.closest(".tile") ?? target;
+  const box = item.getBoundingClientRect();
+  const view = row.getBoundingClientRect();
+  const style = row.ownerDocument.defaultView?.getComputedStyle(row);
+  const start = view.left + Number.parseFloat(style?.scrollPaddingLeft ?? "0");
+  const end = view.right - Number.parseFloat(style?.scrollPaddingRight ?? "0");
+  const cut = box.left < start - 0.5 || box.right > end + 0.5;
+  item.scrollIntoView({ block: "nearest", inline: cut ? "start" : "nearest" });
+}
+
 /** The list element; its children are the tiles, kept in step with `tiles` after each render. */
 function Tiles({ id, tiles, layout }: { id: string; tiles: readonly Tile[]; layout: TileLayout }) {
   const list = useRef<HTMLDivElement>(null);
@@ -40,6 +63,7 @@ function Tiles({ id, tiles, layout }: { id: string; tiles: readonly Tile[]; layo
       class={layout === "row" ? "tile-row" : "tile-grid"}
       onClick={openTappedVideo}
       onErrorCapture={showTileDefault}
+      onFocusIn={layout === "row" ? revealFocused : undefined}
     />
   );
 }

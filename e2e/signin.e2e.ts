@@ -1,3 +1,4 @@
+import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import {
   currentScreen,
@@ -10,16 +11,21 @@ import {
 } from "./harness.ts";
 import { afterPasswordRemembered } from "./secrets.ts";
 
+/** Signs in as the demo account and waits until the device remembers it, so a reload signs in silently. */
+async function signInRemembered(page: Page, url: string): Promise<void> {
+  await openApp(page, url);
+  await afterPasswordRemembered(page, async () => {
+    await signIn(page, "demo@velmo.test");
+    await expect.poll(() => currentScreen(page)).toBe("home");
+  });
+}
+
 describe("signing in", () => {
   const suite = useBrowserSuite();
 
   it("signs in with the demo account, shows the name in the menu, and signs in silently after a reload", async () => {
     const { page } = suite;
-    await openApp(page, suite.url);
-    await afterPasswordRemembered(page, async () => {
-      await signIn(page, "demo@velmo.test");
-      await expect.poll(() => currentScreen(page)).toBe("home");
-    });
+    await signInRemembered(page, suite.url);
     await page.getByRole("button", { name: "More" }).first().click();
     await expect.poll(() => page.locator("#menu_top").textContent()).toContain("Asha Demo");
 
@@ -30,11 +36,7 @@ describe("signing in", () => {
 
   it("a returning user's home draws the shell's icons from the page's sprite, and the other screens right after", async () => {
     const { page } = suite;
-    await openApp(page, suite.url);
-    await afterPasswordRemembered(page, async () => {
-      await signIn(page, "demo@velmo.test");
-      await expect.poll(() => currentScreen(page)).toBe("home");
-    });
+    await signInRemembered(page, suite.url);
     await page.reload();
     await page.locator("#home:not([hidden]) .tile").first().waitFor();
     const bar = page.locator("#home .bottom-bar");
@@ -59,11 +61,7 @@ describe("signing in", () => {
 
   it("a returning user whose home code is slow sees the sign-in form with the remembered sign-in, never empty", async () => {
     const { page } = suite;
-    await openApp(page, suite.url);
-    await afterPasswordRemembered(page, async () => {
-      await signIn(page, "demo@velmo.test");
-      await expect.poll(() => currentScreen(page)).toBe("home");
-    });
+    await signInRemembered(page, suite.url);
     // No worker and a slow link: home's code is still on its way when the form is shown.
     const code = await holdReplies(page, "**/assets/catalogue-*.js");
     await page.reload();

@@ -33,33 +33,26 @@ interface Handler {
   kept(): unknown;
 }
 
+/** The sign-in, of a user verified or not: each routes on its own way. */
+function signIn(is_verified: string, next: string): Handler {
+  return {
+    screen: "login",
+    method: "POST",
+    path: "user",
+    reply: { success: "true", token: "tok-1", mobile: "9876500001", is_verified, plan_status: "1" },
+    next,
+    send: () => {
+      log_email_id.value = "a@b.c";
+      log_password.value = "pw";
+      req_Login();
+    },
+    kept: () => [log_email_id.value, log_password.value],
+  };
+}
+
 const HANDLERS: Record<string, Handler> = {
-  "the sign-in": {
-    screen: "login",
-    method: "POST",
-    path: "user",
-    reply: { success: "true", token: "tok-1", mobile: "9876500001", is_verified: "1", plan_status: "1" },
-    next: "home",
-    send: () => {
-      log_email_id.value = "a@b.c";
-      log_password.value = "pw";
-      req_Login();
-    },
-    kept: () => [log_email_id.value, log_password.value],
-  },
-  "the sign-in of a user not verified": {
-    screen: "login",
-    method: "POST",
-    path: "user",
-    reply: { success: "true", token: "tok-1", mobile: "9876500001", is_verified: "0", plan_status: "1" },
-    next: "otp",
-    send: () => {
-      log_email_id.value = "a@b.c";
-      log_password.value = "pw";
-      req_Login();
-    },
-    kept: () => [log_email_id.value, log_password.value],
-  },
+  "the sign-in": signIn("1", "home"),
+  "the sign-in of a user not verified": signIn("0", "otp"),
   "the verification": {
     screen: "otp",
     method: "POST",

@@ -492,6 +492,105 @@ describe("accessibility", () => {
     );
   });
 
+  describe("where focus lands", () => {
+    /** What a screen reader reads at the focus, once it is inside `screen`. */
+    const landed = async (page: Page, screen: string) => {
+      await reach(page, screen);
+      await expect.poll(() => holdsFocus(page.locator(`#${screen}`))).toBe(true);
+      return page.locator(":focus").ariaSnapshot();
+    };
+    const heading = (name: string) => `- heading "${name}" [level=1]`;
+
+    it(
+      "on each screen's heading once it is there, hidden ones included, and never on an empty one",
+      async () => {
+        const { page } = suite;
+        await openApp(page, suite.url);
+        await inScreen(page, "login", "Sign up").click();
+        // The registration's code comes with this first arrival.
+        await expect.poll(() => landed(page, "register")).toBe(heading("Sign Up"));
+        await inScreen(page, "register", "Sign In").click();
+        await expect.poll(() => landed(page, "login")).toBe(heading("Sign In"));
+
+        await signIn(page, "demo@velmo.test");
+        await expect.poll(() => landed(page, "home")).toBe(heading("Home"));
+        await openMenu(page, "home");
+        await expect.poll(() => landed(page, "menu-panel")).toBe(heading("Menu"));
+        for (const [link, screen, name] of [
+          ["Account", "account", "Account"],
+          ["Contact Us", "contact-us", "Contact Us"],
+        ] as const) {
+          // The first arrival, as the screen's code comes.
+          await inScreen(page, "menu-panel", link).click();
+          await expect.poll(() => landed(page, screen)).toBe(heading(name));
+          await inScreen(page, screen, "Back").click();
+          await reach(page, "menu-panel");
+        }
+        await inScreen(page, "menu-panel", "Account").click();
+        await reach(page, "account");
+        for (const [link, screen, name] of [
+          ["Billing details", "billing-detail", "Billing Detail"],
+          ["Upload Video", "upload-video-listing", "My Video"],
+        ] as const) {
+          await inScreen(page, "account", link).click();
+          await expect.poll(() => landed(page, screen)).toBe(heading(name));
+          await inScreen(page, screen, "Back").click();
+          await reach(page, "account");
+        }
+
+        // A listing without a title: a category of the home strip.
+        await inScreen(page, "account", "Home").click();
+        await reach(page, "home");
+        await page.locator("#home_cattss_top").getByRole("button").first().click();
+        await expect.poll(() => landed(page, "listing")).toBe(heading("Videos"));
+      },
+      LONG,
+    );
+
+    it("on the hidden headings of plan, login after signing out, and otp", async () => {
+      const { page } = suite;
+      await signedIn(page, suite.url, "noplan@velmo.test", "plan");
+      await expect.poll(() => landed(page, "plan")).toBe(heading("Plans"));
+      await inScreen(page, "plan", "Sign Out").click();
+      await page.getByRole("alertdialog", { name: "Logout" }).getByRole("button", { name: "Yes" }).click();
+      await expect.poll(() => landed(page, "login")).toBe(heading("Sign In"));
+      await signIn(page, "unverified@velmo.test");
+      await expect.poll(() => landed(page, "otp")).toBe(heading("Verify Number"));
+    });
+
+    it(
+      "search on its keyword field; going back, on the tile or menu entry that was opened",
+      async () => {
+        const { page } = suite;
+        await signedIn(page, suite.url, "demo@velmo.test", "home");
+        await inScreen(page, "home", "Search").click();
+        await reach(page, "search-listing");
+        await expect.poll(() => focused(page)).toContain("input#search_key");
+
+        await page.locator("#search_key").fill("the");
+        await inScreen(page, "search-listing", "Start search").click();
+        const tile = page.locator("#search_list_data").getByRole("button").nth(1);
+        await tile.waitFor();
+        await tile.focus();
+        await page.keyboard.press("Enter");
+        await reach(page, "details");
+        await inScreen(page, "details", "Back").click();
+        await reach(page, "search-listing");
+        await expect.poll(() => tile.evaluate((el) => el === document.activeElement)).toBe(true);
+
+        await openMenu(page, "search-listing");
+        const faq = inScreen(page, "menu-panel", "FAQ's");
+        await faq.focus();
+        await page.keyboard.press("Enter");
+        await reach(page, "faq");
+        await page.keyboard.press("Escape");
+        await reach(page, "menu-panel");
+        await expect.poll(() => faq.evaluate((el) => el === document.activeElement)).toBe(true);
+      },
+      LONG,
+    );
+  });
+
   describe("the keyboard alone", () => {
     it(
       "signs in, opens a tile's detail and its player, then the menu and a screen from it",
@@ -745,7 +844,7 @@ describe("accessibility", () => {
     );
 
     it(
-      "a message box that comes with a new screen gives focus to that screen's heading or first control",
+      "a message box that comes with a new screen gives focus to that screen's heading",
       async () => {
         const { page } = suite;
         /** Answers the box with the keyboard, then names what holds focus inside `screen`. */
@@ -775,7 +874,7 @@ describe("accessibility", () => {
           await page.locator(`#${id}`).fill(value!);
         await page.getByLabel("I have read and agreed to the").check();
         await inScreen(page, "register", "Sign Up").click();
-        expect(await focusAfterOk("otp")).toMatch(/^- (textbox|spinbutton) "[^"]+"/);
+        expect(await focusAfterOk("otp")).toBe('- heading "Verify Number" [level=1]');
 
         // A password change: `account` and its message together.
         await signedIn(page, suite.url, "demo@velmo.test", "home");

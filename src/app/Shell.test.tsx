@@ -3,7 +3,15 @@ import { render } from "preact";
 import { act } from "preact/test-utils";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type FakePlatform, installFakePlatform } from "../testing/fakePlatform.ts";
-import { closePopup, currentScreen, historyDepth, openSidePanel, showPopup, showScreen } from "./history.ts";
+import {
+  closePopup,
+  currentScreen,
+  historyBack,
+  historyDepth,
+  openSidePanel,
+  showPopup,
+  showScreen,
+} from "./history.ts";
 import { bindShellLinks } from "./links.ts";
 import { Shell } from "./Shell.tsx";
 import { SCREEN_IDS, type ScreenId } from "./screens.ts";
@@ -349,11 +357,56 @@ describe("focus", () => {
     expect(document.activeElement).toBe(screenEl("languages").querySelector("h1"));
   });
 
-  it("moves to the first control of a screen without a heading", () => {
+  it("gives a screen that shows no heading one, read and not seen, of its name, and lands there", () => {
     go("home", "menu-panel");
     const link = button(screenEl("menu-panel"), "Home")!;
     link.focus();
     click(link);
-    expect(document.activeElement).toBe(button(screenEl("home"), "Home"));
+    const heading = document.activeElement as HTMLElement;
+    expect([heading.localName, heading.textContent, heading.className]).toEqual([
+      "h1",
+      "Home",
+      "visually-hidden",
+    ]);
+    expect(heading.closest("section")).toBe(screenEl("home"));
+  });
+
+  it("going back lands on the control that was used there last", () => {
+    go("home", "menu-panel");
+    const link = button(screenEl("menu-panel"), "Languages")!;
+    link.focus();
+    click(link);
+    act(() => historyBack());
+    expect(currentScreen.value).toBe("menu-panel");
+    expect(document.activeElement).toBe(link);
+  });
+
+  it("waits on the screen for a heading that comes later, unless the user has moved focus meanwhile", async () => {
+    go("home");
+    // No feature serves these screens here: their content, heading included, comes later.
+    go("account");
+    expect(document.activeElement).toBe(screenEl("account"));
+    const heading = document.createElement("h1");
+    act(() => {
+      screenEl("account").querySelector("main")!.append(heading);
+    });
+    await Promise.resolve();
+    expect(document.activeElement).toBe(screenEl("account"));
+    act(() => {
+      heading.textContent = "Account";
+    });
+    await Promise.resolve();
+    expect(document.activeElement).toBe(heading);
+
+    go("contact-us");
+    const back = button(screenEl("contact-us"), "Back")!;
+    back.focus();
+    act(() => {
+      const late = document.createElement("h1");
+      late.textContent = "Contact Us";
+      screenEl("contact-us").querySelector("main")!.append(late);
+    });
+    await Promise.resolve();
+    expect(document.activeElement).toBe(back);
   });
 });

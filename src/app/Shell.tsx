@@ -48,11 +48,14 @@ function revealFocusedControl(event: JSX.TargetedFocusEvent<HTMLElement>): void 
 function screenParts(screens: Partial<Record<string, ComponentType>>) {
   return SCREEN_IDS.map((id) => {
     const Content = screens[id];
-    const { header, bottomBar } = screenSpec(id);
+    const { header, bottomBar, hiddenHeading, name } = screenSpec(id);
     return (
       <>
         {header && <ScreenHeader header={header} />}
-        <main class="screen__body">{Content && <Content />}</main>
+        <main class="screen__body">
+          {hiddenHeading && <h1 class="visually-hidden">{name}</h1>}
+          {Content && <Content />}
+        </main>
         {bottomBar && <BottomBar screen={id} />}
       </>
     );

@@ -15,6 +15,10 @@ export interface HeaderSpec {
 
 export interface ScreenSpec {
   name: string;
+  /** The screen shows no heading of its own: the shell gives it one, read and not seen, of its name. */
+  hiddenHeading?: true;
+  /** The id of the field an arrival by an opener focuses instead of the heading. */
+  arrivalField?: string;
   /** null: the screen has no shell header (none at all, or its own, as on `home`). */
   header: HeaderSpec | null;
   bottomBar?: true;
@@ -27,11 +31,11 @@ const membership: HeaderSpec = { back: "history", logo: "inert", right: signOut 
 
 /** Every screen, in the order the page carries them. */
 export const SCREENS = {
-  login: { name: "Sign In", header: null },
-  register: { name: "Sign Up", header: null },
-  otp: { name: "Verify Number", header: null },
-  "menu-panel": { name: "Menu", header: null, bottomBar: true },
-  home: { name: "Home", header: null, bottomBar: true },
+  login: { name: "Sign In", header: null, hiddenHeading: true },
+  register: { name: "Sign Up", header: null, hiddenHeading: true },
+  otp: { name: "Verify Number", header: null, hiddenHeading: true },
+  "menu-panel": { name: "Menu", header: null, bottomBar: true, hiddenHeading: true },
+  home: { name: "Home", header: null, bottomBar: true, hiddenHeading: true },
   listing: {
     name: "Videos",
     header: { back: "history", logo: "home", right: { kind: "filter", panel: "filter-panel3" } },
@@ -41,9 +45,10 @@ export const SCREENS = {
     name: "Search",
     header: { back: "history", logo: "home", right: { kind: "filter", panel: "filter-panel" } },
     bottomBar: true,
+    arrivalField: "search_key",
   },
   details: { name: "Video", header: plain, bottomBar: true },
-  plan: { name: "Plans", header: { back: "back-key", logo: "inert", right: signOut } },
+  plan: { name: "Plans", header: { back: "back-key", logo: "inert", right: signOut }, hiddenHeading: true },
   "all-plan": { name: "All Plans", header: membership },
   "set-up-payment": { name: "Payment", header: membership },
   invoice: { name: "Invoice", header: { back: "pay-status", logo: "inert", right: signOut } },

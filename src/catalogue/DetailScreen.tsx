@@ -2,6 +2,7 @@ import { FormattedContent } from "../app/FormattedContent.tsx";
 import { Icon } from "../app/Icon.tsx";
 import { open_Listing_page } from "../app/openers.ts";
 import { defaultOnError } from "../app/pictures.ts";
+import { screenSpec } from "../app/screens.ts";
 import { DETAIL_THUMB } from "../shared/thumbnail.ts";
 import { rel_video_detail, relatedVisible, req_Add_FavsList, vdo_detailss, videoPlayAll } from "./detail.ts";
 import { TileRow } from "./VideoTile.tsx";
@@ -11,6 +12,8 @@ function DetailBlock() {
   const video = vdo_detailss.value;
   return (
     <div id="vdo_detailss" class="detail">
+      {/* Before any video has been opened the screen still has a heading, read and not seen. */}
+      {!video && <h1 class="visually-hidden">{screenSpec("details").name}</h1>}
       {video && (
         <>
           <button

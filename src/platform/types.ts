@@ -202,6 +202,11 @@ export interface AppPage {
    */
   whenNear(box: HTMLElement, show: () => void): void;
   /**
+   * Calls `check` after each change to what `box` holds (elements, texts, what is
+   * hidden), until it returns true or the returned function is called.
+   */
+  watch(box: HTMLElement, check: () => boolean): () => void;
+  /**
    * Starts fetching and decoding, at high priority, a picture that the screen
    * about to be drawn shows largest, so that it can be painted with that frame
    * rather than one or two frames after it.

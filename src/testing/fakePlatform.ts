@@ -160,6 +160,21 @@ export function createFakePlatform() {
       setTitle: (title) => void titles.push(title),
       // A window tall enough for every list: each box is near as it is made.
       whenNear: (_box, show) => show(),
+      // Where the tests have a DOM, the DOM's own observer; delivered in a microtask, as in a browser.
+      watch: (box, check) => {
+        if (typeof MutationObserver === "undefined") return () => {};
+        const observer = new MutationObserver(() => {
+          if (check()) observer.disconnect();
+        });
+        observer.observe(box, {
+          childList: true,
+          subtree: true,
+          characterData: true,
+          attributes: true,
+          attributeFilter: ["hidden"],
+        });
+        return () => observer.disconnect();
+      },
       warmPicture: (address) => void warmed.push(address),
       reloadIfReplaced: async () => {
         if (!buildReplaced) return false;

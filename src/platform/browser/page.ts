@@ -81,6 +81,19 @@ export function createAppPage(beforeReload: () => void): AppPage {
       };
       box.addEventListener("contentvisibilityautostatechange", changed);
     },
+    watch(box, check) {
+      const observer = new MutationObserver(() => {
+        if (check()) observer.disconnect();
+      });
+      observer.observe(box, {
+        childList: true,
+        subtree: true,
+        characterData: true,
+        attributes: true,
+        attributeFilter: ["hidden"],
+      });
+      return () => observer.disconnect();
+    },
     warmPicture(address) {
       // A preload's fetch starts as its link goes in; a picture's source is read
       // only in a later microtask, behind the rendering the reply has set off, so

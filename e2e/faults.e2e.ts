@@ -155,10 +155,13 @@ describe("what goes on the wire", () => {
   it("calls carry no cache header of the app's own, and the service's replies keep themselves out of caches", async () => {
     const { page } = suite;
     const calls: { headers: Record<string, string>; replyCache: string | undefined }[] = [];
-    page.on("requestfinished", async (request) => {
+    page.on("requestfinished", (request) => {
       if (!request.url().includes("/api/")) return;
-      const response = await request.response();
-      calls.push({ headers: await request.allHeaders(), replyCache: response?.headers()["cache-control"] });
+      // A call that finishes as the test closes its page is read no more.
+      void (async () => {
+        const response = await request.response();
+        calls.push({ headers: await request.allHeaders(), replyCache: response?.headers()["cache-control"] });
+      })().catch(() => {});
     });
     await openApp(page, suite.url);
     await signIn(page, EMAIL, DEMO_PASSWORD);

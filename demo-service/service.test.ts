@@ -193,6 +193,13 @@ describe("no request ends the process", () => {
       await raw(cutOff(path, who), { keepOpenMs: 50 });
     }
     await stillServing();
+    // What arrived of the files is removed with the connection, not left for the next start.
+    const parts = () =>
+      ["uploads", "profile"].flatMap((folder) => {
+        const dir = join(t.dataDir, "media", folder);
+        return existsSync(dir) ? readdirSync(dir).filter((f) => f.endsWith(".part")) : [];
+      });
+    await expect.poll(parts).toEqual([]);
   });
 
   it.each([

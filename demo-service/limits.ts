@@ -83,6 +83,9 @@ export interface Counted {
  */
 export const SIGNED_IN_FROM = "signedInFrom";
 
+/** How limits name an account, whichever identifier named it. */
+export const accountKey = (id: number) => `id ${id}`;
+
 export const accountAddress = (account: string, address: string) => `${account} from ${address}`;
 
 export function isKnownAddress(state: DemoState, account: string, address: string): boolean {
@@ -95,6 +98,12 @@ export function rememberAddress(state: DemoState, account: string, address: stri
   const subject = accountAddress(account, address);
   state.events.forget(SIGNED_IN_FROM, subject);
   state.events.add(SIGNED_IN_FROM, subject, state.now());
+}
+
+/** Forgets every address known to the account but `kept` (its password changed there). */
+export function forgetAddresses(state: DemoState, account: string, kept: string): void {
+  state.events.forgetStarting(SIGNED_IN_FROM, accountAddress(account, ""));
+  rememberAddress(state, account, kept);
 }
 
 /** Milliseconds until one more event of this kind is allowed for the subject; 0 when it is allowed now. */

@@ -464,6 +464,29 @@ describe("sign-in limits", () => {
       reply: { success: "true" },
     },
     {
+      case: "a password change makes every address the account signed in from a stranger again, but its own",
+      limits: {
+        signInPerAccount: { max: 1, windowMs: 15 * MINUTE, paced: { everyMs: MINUTE, longestWaitMs: 500 } },
+      },
+      async run() {
+        expect((await s.login(DEMO, PASSWORD, elsewhere(0))).success).toBe("true");
+        const token = await s.signIn(DEMO);
+        const next = "changed-pass";
+        const change = { old_password: PASSWORD, new_password: next, confirm_password: next };
+        expect(
+          (await s.post("member/changepassword", token, { ...change, action: "changepassword" })).success,
+        ).toBe("true");
+        // Strangers fill the account's count and take its turn.
+        await s.login(DEMO, "guess", elsewhere(1));
+        await s.login(DEMO, "guess", elsewhere(2));
+        expect((await s.login(DEMO, next, elsewhere(0))).error).toBe(
+          "Too many wrong passwords for this account. Please try again in 1 minute.",
+        );
+        return s.login(DEMO, next);
+      },
+      reply: { success: "true" },
+    },
+    {
       case: "fifty right passwords at the same moment all get in",
       limits: {},
       async run() {

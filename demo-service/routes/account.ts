@@ -1,5 +1,5 @@
 import { beginCheck, type CountedCheck, isCheck, type Outcome, tooManyAtOnce } from "../attempts.ts";
-import { accountAddress, forget, isKnownAddress, rememberAddress } from "../limits.ts";
+import { accountAddress, accountKey, forget, isKnownAddress, rememberAddress } from "../limits.ts";
 import { normalMobile } from "../mobile.ts";
 import { checkPassword } from "../passwords.ts";
 import { EMAIL, field, MAX_LENGTH, type Reply, type Route, type RouteContext, refuse } from "../route.ts";
@@ -70,7 +70,7 @@ export const accountRoutes: Route[] = [
       // An account is counted by its id, whichever identifier named it; a name with no account by
       // the form that would name one.
       const typed = login.trim();
-      const account = found ? `id ${found.id}` : `name ${normalMobile(typed) ?? typed.toLowerCase()}`;
+      const account = found ? accountKey(found.id) : `name ${normalMobile(typed) ?? typed.toLowerCase()}`;
       const known = found !== undefined && isKnownAddress(ctx.state, account, ctx.remoteAddress);
       const limits = signInLimits(ctx, account, known);
       const check = await beginCheck(ctx.state, limits);

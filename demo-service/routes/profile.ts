@@ -1,3 +1,4 @@
+import { accountKey, forgetAddresses } from "../limits.ts";
 import { normalMobile } from "../mobile.ts";
 import { checkPassword, hashPasswordAsync, MIN_PASSWORD } from "../passwords.ts";
 import { field, MAX_LENGTH, type Route, refuse, tooLong } from "../route.ts";
@@ -78,8 +79,10 @@ export const profileRoutes: Route[] = [
           return refuse("The new password and its confirmation do not match.");
         }
         ctx.state.users.update(user.id, { passwordHash: await hashPasswordAsync(next) });
-        // Every other sign-in of the account ends; the one that changed the password goes on.
+        // Every other sign-in of the account ends, and every address it signed in from is a
+        // stranger again; the one that changed the password goes on.
         ctx.state.tokens.revokeOthers(user, ctx.token);
+        forgetAddresses(ctx.state, accountKey(user.id), ctx.remoteAddress);
         return { success: "true", message: "Your password has been changed." };
       });
     },

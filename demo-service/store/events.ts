@@ -17,6 +17,10 @@ export function eventsTable(db: Database.Database) {
   );
   const remove = prepare<[number]>(db, "DELETE FROM events WHERE rowid = ?");
   const forget = prepare<[string, string]>(db, "DELETE FROM events WHERE kind = ? AND subject = ?");
+  const forgetStarting = prepare<[string, string, string]>(
+    db,
+    "DELETE FROM events WHERE kind = ? AND substr(subject, 1, length(?)) = ?",
+  );
   const before = prepare<[number, string]>(db, "DELETE FROM events WHERE at <= ? AND kind != ?");
   const kindBefore = prepare<[string, number]>(db, "DELETE FROM events WHERE kind = ? AND at <= ?");
 
@@ -31,6 +35,8 @@ export function eventsTable(db: Database.Database) {
     add: (kind: string, subject: string, at: number) => Number(insert.run(kind, subject, at).lastInsertRowid),
     remove: (id: number) => void remove.run(id),
     forget: (kind: string, subject: string) => void forget.run(kind, subject),
+    /** Drops the events of the kind whose subject starts with `prefix`. */
+    forgetStarting: (kind: string, prefix: string) => void forgetStarting.run(kind, prefix, prefix),
     /** Drops the events up to `at`, but for those of the kind `except`. */
     forgetBefore: (at: number, except = "") => void before.run(at, except),
     forgetKindBefore: (kind: string, at: number) => void kindBefore.run(kind, at),

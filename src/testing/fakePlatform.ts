@@ -3,6 +3,7 @@
 
 import { resetHistory } from "../app/history.ts";
 import { resetSession } from "../app/session.ts";
+import { watchBox } from "../platform/browser/page.ts";
 import { installPlatform } from "../platform/index.ts";
 import type {
   ConfirmAnswer,
@@ -161,20 +162,7 @@ export function createFakePlatform() {
       // A window tall enough for every list: each box is near as it is made.
       whenNear: (_box, show) => show(),
       // Where the tests have a DOM, the DOM's own observer; delivered in a microtask, as in a browser.
-      watch: (box, check) => {
-        if (typeof MutationObserver === "undefined") return () => {};
-        const observer = new MutationObserver(() => {
-          if (check()) observer.disconnect();
-        });
-        observer.observe(box, {
-          childList: true,
-          subtree: true,
-          characterData: true,
-          attributes: true,
-          attributeFilter: ["hidden"],
-        });
-        return () => observer.disconnect();
-      },
+      watch: (box, check) => (typeof MutationObserver === "undefined" ? () => {} : watchBox(box, check)),
       warmPicture: (address) => void warmed.push(address),
       reloadIfReplaced: async () => {
         if (!buildReplaced) return false;

@@ -4,6 +4,21 @@ import type { AppPage } from "../types.ts";
 // offline starts, and the one reload that brings a page onto a build that has
 // replaced its own.
 
+/** `AppPage.watch`: the DOM's own observer, which the fake platform uses too where its tests have a DOM. */
+export function watchBox(box: HTMLElement, check: () => boolean): () => void {
+  const observer = new MutationObserver(() => {
+    if (check()) observer.disconnect();
+  });
+  observer.observe(box, {
+    childList: true,
+    subtree: true,
+    characterData: true,
+    attributes: true,
+    attributeFilter: ["hidden"],
+  });
+  return () => observer.disconnect();
+}
+
 /** This build's own main chunk: a reload that lands on the same build must not reload again. */
 const RELOADED_KEY = "velmo.platform.reloaded-build";
 const THIS_BUILD = import.meta.url;
@@ -81,19 +96,7 @@ export function createAppPage(beforeReload: () => void): AppPage {
       };
       box.addEventListener("contentvisibilityautostatechange", changed);
     },
-    watch(box, check) {
-      const observer = new MutationObserver(() => {
-        if (check()) observer.disconnect();
-      });
-      observer.observe(box, {
-        childList: true,
-        subtree: true,
-        characterData: true,
-        attributes: true,
-        attributeFilter: ["hidden"],
-      });
-      return () => observer.disconnect();
-    },
+    watch: watchBox,
     warmPicture(address) {
       // A preload's fetch starts as its link goes in; a picture's source is read
       // only in a later microtask, behind the rendering the reply has set off, so

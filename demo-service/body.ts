@@ -1,6 +1,5 @@
 import type { IncomingMessage } from "node:http";
 import busboy from "busboy";
-import type { UploadedFile } from "./route.ts";
 
 // Request bodies, read only as far as their route takes them: form fields are held in memory up to
 // `MAX_FORM_BYTES`; the one file an upload route takes goes to disk as it arrives (a `FileSink`),
@@ -18,6 +17,18 @@ const MAX_FIELD_BYTES = 64 * 1024;
 
 export const TOO_LARGE = "The request is too large.";
 const UNREADABLE = "The upload could not be read.";
+
+/** A file an upload brought, written whole to disk by its `FileSink`. */
+export interface UploadedFile {
+  field: string;
+  fileName: string;
+  mimeType: string;
+  /** Where it lies, under a temporary name, until the handler stores it (`storeMedia`) or it is removed. */
+  path: string;
+  size: number;
+  /** Its first bytes, which tell its kind. */
+  head: Buffer;
+}
 
 export interface ParsedBody {
   fields: Record<string, string>;

@@ -1,17 +1,7 @@
+import type { UploadedFile } from "./body.ts";
 import type { DemoState } from "./state.ts";
 import type { DemoUser } from "./store/users.ts";
 import type { StoredFolder } from "./storedFiles.ts";
-
-export interface UploadedFile {
-  field: string;
-  fileName: string;
-  mimeType: string;
-  /** Where it lies, under a temporary name, until the handler stores it (`storeMedia`) or it is removed. */
-  path: string;
-  size: number;
-  /** Its first bytes, which tell its kind. */
-  head: Buffer;
-}
 
 export interface RouteContext {
   state: DemoState;
@@ -83,4 +73,11 @@ export const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 export function tooLong(checks: [value: string, max: number, what: string][]): Reply | null {
   const over = checks.find(([value, max]) => value.length > max);
   return over ? refuse(`${over[2]} may have at most ${over[1]} characters.`) : null;
+}
+
+/** The one file part under `key`, or a refusal text. */
+export function uploadedFile(ctx: RouteContext, key: string, missing: string) {
+  const file = ctx.files.find((f) => f.field === key);
+  if (!file || file.size === 0) return { problem: missing } as const;
+  return { file } as const;
 }

@@ -13,9 +13,8 @@ import {
   writeSync,
 } from "node:fs";
 import { join } from "node:path";
-import type { FileSink } from "./body.ts";
+import type { FileSink, UploadedFile } from "./body.ts";
 import { safeResolve } from "./files.ts";
-import type { RouteContext, UploadedFile } from "./route.ts";
 import { type DemoState, localKey } from "./state.ts";
 
 // Files users upload, kept under <dataDir>/media/<folder>/ with names this service chooses;
@@ -315,11 +314,4 @@ export function sweepStoredMedia(state: DemoState): void {
       }
     }
   }
-}
-
-/** The one file part under `key`, or a refusal text. */
-export function uploadedFile(ctx: RouteContext, key: string, missing: string) {
-  const file = ctx.files.find((f) => f.field === key);
-  if (!file || file.size === 0) return { problem: missing } as const;
-  return { file } as const;
 }

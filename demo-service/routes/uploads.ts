@@ -1,5 +1,13 @@
-import { field, MAX_LENGTH, type Reply, type Route, type RouteContext, refuse } from "../route.ts";
-import { keepSpareRoom, removeStoredMedia, storeMedia, uploadedFile, withSpareRoom } from "../storedFiles.ts";
+import {
+  field,
+  MAX_LENGTH,
+  type Reply,
+  type Route,
+  type RouteContext,
+  refuse,
+  uploadedFile,
+} from "../route.ts";
+import { keepSpareRoom, removeStoredMedia, storeMedia, withSpareRoom } from "../storedFiles.ts";
 
 // The user's own videos.
 

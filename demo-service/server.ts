@@ -10,15 +10,9 @@ import { type Reply, type Route, type RouteContext, refuse, UNKNOWN_ACTION } fro
 import { ROUTES } from "./routes/index.ts";
 import { approveDueOrders } from "./routes/membership.ts";
 import { type DemoSettings, DemoState, demoSettings, resetData } from "./state.ts";
+import { isOutOfSpace } from "./store/disk.ts";
 import { dataFolderFault } from "./store/schema.ts";
-import {
-  isOutOfSpace,
-  keepSpareRoom,
-  OUT_OF_SPACE,
-  partialFile,
-  removeUnstored,
-  sweepStoredMedia,
-} from "./storedFiles.ts";
+import { keepSpareRoom, OUT_OF_SPACE, partialFile, removeUnstored, sweepStoredMedia } from "./storedFiles.ts";
 
 export const MEDIA_DIR = fileURLToPath(new URL("./media/", import.meta.url));
 

@@ -3,6 +3,7 @@ import { join } from "node:path";
 import Database from "better-sqlite3";
 import { DEFAULT_LIMITS, type Limits, SIGNED_IN_FROM } from "./limits.ts";
 import { codesTable } from "./store/codes.ts";
+import { type FileWrites, freeBytes, isOutOfSpace, NODE_FILE_WRITES } from "./store/disk.ts";
 import { enquiriesTable } from "./store/enquiries.ts";
 import { eventsTable } from "./store/events.ts";
 import { favouritesTable } from "./store/favourites.ts";
@@ -11,7 +12,6 @@ import { ownVideosTable } from "./store/ownVideos.ts";
 import { bringUpToDate, dataFolderFault } from "./store/schema.ts";
 import { tokensTable } from "./store/tokens.ts";
 import { usersTable } from "./store/users.ts";
-import { type FileWrites, freeBytes, isOutOfSpace, NODE_FILE_WRITES } from "./storedFiles.ts";
 
 export interface DemoSettings {
   port: number;

@@ -12,7 +12,7 @@ import { join } from "node:path";
 import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DATABASE_FILE, DAY_MS } from "./state.ts";
-import { NODE_FILE_WRITES } from "./storedFiles.ts";
+import { NODE_FILE_WRITES } from "./store/disk.ts";
 import {
   canMount,
   GUEST,

@@ -8,7 +8,6 @@ import {
   readdirSync,
   renameSync,
   rmSync,
-  statfsSync,
   statSync,
   writeSync,
 } from "node:fs";
@@ -16,6 +15,7 @@ import { join } from "node:path";
 import type { FileSink, UploadedFile } from "./body.ts";
 import { safeResolve } from "./files.ts";
 import { type DemoState, localKey } from "./state.ts";
+import { freeBytes, isOutOfSpace } from "./store/disk.ts";
 
 // Files users upload, kept under <dataDir>/media/<folder>/ with names this service chooses;
 // nothing the client sends becomes a path. A file and the record naming it are written
@@ -23,18 +23,6 @@ import { type DemoState, localKey } from "./state.ts";
 // renamed inside the record's transaction; a failure removes whatever it wrote at once, and a
 // start sweeps away whatever a crash left half done. Removing goes the other way round: the
 // record first, the file once that is committed.
-
-/** The calls that write stored files: a seam, so that tests can make a disk fail or fill up. */
-export interface FileWrites {
-  /** Writes up to `length` bytes of `data` from `offset` at `position`; returns how many it wrote. */
-  write(fd: number, data: Buffer, offset: number, length: number, position: number): number;
-  sync(fd: number): void;
-}
-
-export const NODE_FILE_WRITES: FileWrites = {
-  write: (fd, data, offset, length, position) => writeSync(fd, data, offset, length, position),
-  sync: (fd) => fsyncSync(fd),
-};
 
 /** The folders of stored files, each with the names its records hold. */
 export const STORED_FOLDERS = {
@@ -51,12 +39,6 @@ const STORED_NAME = /^[0-9a-f]{32}\.[a-z0-9]+$/;
 const PARTIAL = ".part";
 
 const folderPath = (state: DemoState, folder: StoredFolder) => join(state.settings.dataDir, "media", folder);
-
-/** Whether an error says that the disk (or the database on it) has no room left. */
-export function isOutOfSpace(error: unknown): boolean {
-  const code = (error as { code?: unknown } | null)?.code;
-  return code === "ENOSPC" || code === "EDQUOT" || code === "SQLITE_FULL";
-}
 
 const message = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
@@ -245,12 +227,6 @@ function storedBytesOf(state: DemoState, owner: number): number {
 
 const quotaFull = (state: DemoState) =>
   `Your videos and picture have taken all of your ${Math.round(state.settings.quotaBytes / (1024 * 1024))} MB of storage. Please delete a video to make room.`;
-
-/** The bytes free for this process on the disk of `dir`. */
-export function freeBytes(dir: string): number {
-  const { bavail, bsize } = statfsSync(dir);
-  return bavail * bsize;
-}
 
 /** A file of this size is kept in the data folder, and given up to let a delete be written on a full disk. */
 const SPARE_BYTES = 1024 * 1024;

@@ -1,8 +1,9 @@
 import { beginCheck, type CountedCheck, isCheck, type Outcome, tooManyAtOnce } from "../attempts.ts";
-import { accountAddress, accountKey, forget, isKnownAddress, rememberAddress } from "../limits.ts";
+import { accountAddress, accountKey } from "../limits.ts";
 import { normalMobile } from "../mobile.ts";
 import { checkPassword } from "../passwords.ts";
 import { EMAIL, field, MAX_LENGTH, type Reply, type Route, type RouteContext, refuse } from "../route.ts";
+import { forget, isKnownAddress, rememberAddress } from "../store/counts.ts";
 import type { DemoUser } from "../store/users.ts";
 
 export const PROFILE_PICTURE_BASE = "media/profile";

@@ -1,6 +1,7 @@
 import { readFixture } from "../fixtures.ts";
-import { type Counted, record, spokenWait, waitFor } from "../limits.ts";
+import { type Counted, spokenWait } from "../limits.ts";
 import { EMAIL, field, MAX_LENGTH, type Reply, type Route, refuse, tooLong } from "../route.ts";
+import { record, waitFor } from "../store/counts.ts";
 import type { Enquiry } from "../store/enquiries.ts";
 
 interface InfoFixture {

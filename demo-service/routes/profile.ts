@@ -1,8 +1,9 @@
-import { accountKey, forgetAddresses } from "../limits.ts";
+import { accountKey } from "../limits.ts";
 import { normalMobile } from "../mobile.ts";
 import { checkPassword, hashPasswordAsync, MIN_PASSWORD } from "../passwords.ts";
 import { field, MAX_LENGTH, type Route, refuse, tooLong, uploadedFile } from "../route.ts";
 import { type DemoState, localKey } from "../state.ts";
+import { forgetAddresses } from "../store/counts.ts";
 import { removeStoredMedia, storeMedia } from "../storedFiles.ts";
 
 // Profile edits of the signed-in user: password, mobile number and picture.

@@ -1,5 +1,5 @@
 import { createHash, randomInt, timingSafeEqual } from "node:crypto";
-import { forget, record, spokenWait, unrecord, waitFor } from "../limits.ts";
+import { spokenWait } from "../limits.ts";
 import { normalMobile } from "../mobile.ts";
 import { hashPasswordAsync, MIN_PASSWORD } from "../passwords.ts";
 import {
@@ -13,6 +13,7 @@ import {
   tooLong,
   UNKNOWN_ACTION,
 } from "../route.ts";
+import { forget, record, unrecord, waitFor } from "../store/counts.ts";
 
 /** How long a one-time code stays valid, in milliseconds. */
 export const OTP_LIFETIME_MS = 10 * 60 * 1000;

@@ -34,11 +34,38 @@ describe("signing in", () => {
     await expect.poll(() => currentScreen(page)).toBe("home");
   });
 
-  it("a returning user's home draws the shell's icons from the page's sprite, and the other screens right after", async () => {
+  it("a returning user's home draws the shell's icons from the page's sprite, the first row's pictures with its tiles, and the other screens right after", async () => {
     const { page } = suite;
     await signInRemembered(page, suite.url);
+    // What the first frame with the row's tiles holds: the address of each picture in the window.
+    await page.addInitScript(() => {
+      const look = () => {
+        const pictures = [...document.querySelectorAll("#home:not([hidden]) #home_most_watch .tile img")];
+        if (pictures.length === 0) return void requestAnimationFrame(look);
+        (window as unknown as { firstRow: (string | null)[] }).firstRow = pictures
+          .filter((img) => img.getBoundingClientRect().left < innerWidth)
+          .map((img) => img.getAttribute("src"));
+      };
+      requestAnimationFrame(look);
+    });
     await page.reload();
     await page.locator("#home:not([hidden]) .tile").first().waitFor();
+    const firstRow = () =>
+      page.evaluate(() => (window as unknown as { firstRow?: (string | null)[] }).firstRow);
+    await expect.poll(firstRow).toBeDefined();
+    expect((await firstRow())!.length).toBeGreaterThanOrEqual(2);
+    expect((await firstRow())!.filter((src) => !src)).toEqual([]);
+    // And they are shown.
+    const row = page.locator("#home_most_watch .tile img");
+    await expect
+      .poll(() =>
+        row.evaluateAll((imgs) =>
+          imgs
+            .filter((img) => img.getBoundingClientRect().left < innerWidth)
+            .every((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0),
+        ),
+      )
+      .toBe(true);
     const bar = page.locator("#home .bottom-bar");
     for (const name of ["Home", "Search", "Coming Soon", "More"])
       await expect.poll(() => bar.getByRole("button", { name, exact: true }).isVisible()).toBe(true);

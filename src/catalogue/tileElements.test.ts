@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from "vitest";
 import type { Tile } from "./records.ts";
-import { FIRST_SCREENFUL, GROUP, tileFiller, WHOLE_LIST } from "./tileElements.ts";
+import { FIRST_SCREENFUL, GROUP, ROW_SCREENFUL, tileFiller, WHOLE_LIST } from "./tileElements.ts";
 
 const tile = (id: string, title = `Video ${id}`, thumb = `t/${id}.png`): Tile => ({ id, title, thumb });
 
@@ -152,15 +152,18 @@ describe("filling a list of tiles", () => {
     expect(groups[1]!.querySelector("img")!.getAttribute("src")).toBeNull();
   });
 
-  it("puts a row's tiles straight into the row, every picture with its address and name after the first frame", () => {
+  it("puts a row's tiles straight into the row, the first screenful's pictures at once and the others' after the first frame", () => {
     const { list, filler, runIdle } = listWithFiller("row", true);
     filler.fill(many(GROUP + 10));
     expect([...list.children].every((c) => c.className === "tile tile--row")).toBe(true);
-    // No picture is asked for in that first frame.
-    expect(shown(list)).toEqual(expected(many(GROUP + 10)).map((t) => ({ ...t, src: null })));
-    // A refill before that frame: the pictures then get what it shows.
+    // The first screenful's pictures are asked for in that first frame, no other.
+    const firstFrame = (tiles: Tile[]) =>
+      expected(tiles).map((t, i) => (i < ROW_SCREENFUL ? t : { ...t, src: null }));
+    expect(shown(list)).toEqual(firstFrame(many(GROUP + 10)));
+    // A refill before that frame: the first screenful changes at once, the rest gets what it shows.
     const next = many(GROUP + 12, 300);
     filler.fill(next);
+    expect(shown(list)).toEqual(firstFrame(next));
     runIdle();
     expect(shown(list)).toEqual(expected(next));
     // From then on a row's tiles have their pictures as they are made or changed.

@@ -11,10 +11,10 @@ import type { Tile } from "./records.ts";
 // than of every tile. A group's pictures get their addresses when the group first
 // comes near the screen: a picture with an address is watched by the browser's lazy
 // loading on every frame, wherever it is, which made filling a long list three times
-// slower than building it. A row's pictures get theirs in the first task after the
-// frame that first shows the row: a lazily loaded picture is asked for only after a
-// layout anyway, and the requests of home's rows, started inside its first frame's
-// task, held that frame back by about 20 ms on a slow phone.
+// slower than building it. A row's first ROW_SCREENFUL pictures get theirs with
+// their tiles, so the frame that first shows the row shows them as soon as they
+// arrive; the rest of the row's get theirs in the first task after that frame,
+// which then tracks a few pictures rather than a whole row's.
 
 export type TileLayout = "row" | "cell";
 
@@ -26,6 +26,8 @@ export const FIRST_SCREENFUL = 50;
 export const WHOLE_LIST = 1_000;
 /** Tiles of a grid in one group: the first group is the first screenful. */
 export const GROUP = FIRST_SCREENFUL;
+/** The tiles of a row that the widest screen shows (960 px, at 140 px a tile and its gap): pictured at once. */
+export const ROW_SCREENFUL = 7;
 /** Tiles placed between two looks at the time left, when filling in the background. */
 const IDLE_STEP = 25;
 
@@ -37,7 +39,7 @@ export type WhenNear = (box: HTMLElement, show: () => void) => void;
 /** A run of tiles in one parent: a group of a grid, or a row's whole list. */
 interface Group {
   box: HTMLElement;
-  /** Its pictures have their addresses (from the start, or since it came near the screen). */
+  /** Its pictures have their addresses (from the start, or since it came near the screen); a row's first ROW_SCREENFUL always do. */
   pictured: boolean;
 }
 
@@ -110,6 +112,8 @@ export function tileFiller(
   const boxes: HTMLElement[] = [];
   const groups: Group[] = layout === "row" ? [{ box: list, pictured: false }] : [];
   const groupAt = (at: number) => (layout === "row" ? 0 : Math.floor(at / GROUP));
+  /** Whether the tile at `at` has its picture's address. */
+  const pictured = (at: number) => groups[groupAt(at)]!.pictured || (layout === "row" && at < ROW_SCREENFUL);
   /** Groups already in the list; the ones after them are being filled off the page. */
   let attached = layout === "row" ? 1 : 0;
   let fills = 0;
@@ -121,7 +125,7 @@ export function tileFiller(
     if (g < 0 || group.pictured) return;
     group.pictured = true;
     const end = layout === "row" ? shown.length : Math.min(shown.length, (g + 1) * GROUP);
-    for (let at = g * GROUP; at < end; at++) {
+    for (let at = layout === "row" ? ROW_SCREENFUL : g * GROUP; at < end; at++) {
       boxes[at]!.querySelector("img")!.src = shown[at]!.thumb;
     }
   };
@@ -152,7 +156,7 @@ export function tileFiller(
     for (let at = boxes.length; at < end; at++) {
       const now = next[at]!;
       const group = groups[groupAt(at)] ?? newGroup();
-      const box = tileElement(doc, now, layout, group.pictured);
+      const box = tileElement(doc, now, layout, pictured(at));
       group.box.append(box);
       boxes.push(box);
       shown.push(now);
@@ -181,13 +185,13 @@ export function tileFiller(
       // past the first screenful of a long list come after the first frame.
       const kept = Math.min(boxes.length, next.length);
       for (let at = 0; at < kept; at++) {
-        retarget(boxes[at]!, shown[at]!, next[at]!, groups[groupAt(at)]!.pictured);
+        retarget(boxes[at]!, shown[at]!, next[at]!, pictured(at));
         shown[at] = next[at]!;
       }
       if (boxes.length > next.length) shrinkTo(next.length);
       placeUpTo(next, Math.max(kept, next.length <= WHOLE_LIST ? next.length : FIRST_SCREENFUL));
       putIn();
-      if (layout === "row" && !rowPictureAsked && next.length > 0) {
+      if (layout === "row" && !rowPictureAsked && next.length > ROW_SCREENFUL) {
         rowPictureAsked = true;
         whenIdle(() => picture(groups[0]!), true);
       }

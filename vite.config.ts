@@ -35,6 +35,27 @@ function contentSecurityPolicy(serviceOrigin: string): Plugin {
 }
 
 /**
+ * Connections to the service opened while the page starts, before the code that
+ * calls it has run: one for its calls (sent without credentials, so a pool of
+ * their own) and one for the pictures it names, which a returning user's home
+ * fetches as soon as the feed answers. Nothing is fetched before a reply names it.
+ */
+function serviceConnections(serviceOrigin: string): Plugin {
+  return {
+    name: "service-connections",
+    apply: "build",
+    transformIndexHtml: () => [
+      {
+        tag: "link",
+        attrs: { rel: "preconnect", href: serviceOrigin, crossorigin: "anonymous" },
+        injectTo: "head",
+      },
+      { tag: "link", attrs: { rel: "preconnect", href: serviceOrigin }, injectTo: "head" },
+    ],
+  };
+}
+
+/**
  * DOMPurify built from the TypeScript sources its package ships, at the app's
  * target: the package's ES build is compiled for old browsers and carries
  * helpers (async generators, array destructuring) that cost 0.6 kB gzip and that
@@ -150,6 +171,7 @@ export default defineConfig(({ command }) => {
     base: command === "build" ? "./" : "/",
     plugins: [
       contentSecurityPolicy(new URL(result.settings.baseUrl).origin),
+      serviceConnections(new URL(result.settings.baseUrl).origin),
       compileAtLoad(),
       sanitizerFromSource(),
       ...offlineAppFiles(),

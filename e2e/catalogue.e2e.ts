@@ -190,9 +190,11 @@ describe("the catalogue", () => {
     });
     const preconnects = () =>
       page.locator("link[rel='preconnect']").evaluateAll((links) => links.map((l) => l.getAttribute("href")));
+    // The page's own two, to the service (its calls, its pictures), come first.
+    const service = new URL(suite.url).origin;
     for (let shown = 0; shown < 2; shown++) {
       await page.locator("#rel_video_detail .tile button").first().click();
-      await expect.poll(preconnects).toEqual(["https://media.velmo.test"]);
+      await expect.poll(preconnects).toEqual([service, service, "https://media.velmo.test"]);
     }
   });
 

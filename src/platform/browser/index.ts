@@ -15,8 +15,13 @@ import { createUploader } from "./uploader.ts";
 const DEVICE_ID_KEY = "velmo.platform.device-id";
 
 /** The browser's implementations of every platform interface, chosen here once. */
-/** How long a background slice may run, in milliseconds: a tap waits for one slice at most. */
-const IDLE_SLICE_MS = 12;
+/**
+ * How long a background slice may run, in milliseconds: a tap waits for one slice at
+ * most, and a slice with the frame after it stays under 50 ms. Each slice is followed
+ * by a frame: with 12 ms slices a 10,000 listing took about 1.9× what building it at
+ * once takes, with 30 ms about 1.4×.
+ */
+const IDLE_SLICE_MS = 30;
 
 type PostTask = (task: () => void, options: { priority: "user-visible" }) => void;
 

@@ -24,7 +24,28 @@ export interface Size {
 export interface BundleFigures {
   firstScreen: { js: Size; css: Size };
   wholeApp: { js: Size; css: Size };
+  /** Each JS file of the whole app, with what it holds. */
+  jsFiles: { file: string; gzip: number; holds: string }[];
 }
+
+/**
+ * What each of the build's JS files holds, by the chunk's name (`appChunks` in
+ * vite.config.ts and the lazily imported modules); a file with a name not here
+ * is shown as such, to be described.
+ */
+const HOLDS: Record<string, string> = {
+  index:
+    "start-up, the shell and its screens' frames, sign-in, the request layer, the browser platform, Preact and signals (the first screen's)",
+  catalogue:
+    "the catalogue: home, listings, search, filters, detail, favourites, playback, with the shell's lazily used modules (formatted content)",
+  features: "account, membership, uploads and info, loaded when first used",
+  purify: "the sanitizer (DOMPurify), loaded when formatted content first shows",
+  mediaSession: "the system's media controls, loaded at the first play",
+  "rolldown-runtime": "the bundler's module runtime that the chunks share",
+};
+
+/** A built file's chunk name: its name without the content hash. */
+const chunkName = (file: string) => file.replace(/^.*\//, "").replace(/-[\w-]{8}\.js$/, "");
 
 function measure(distDir: string, files: Iterable<string>): Size {
   const list = [...new Set(files)].sort();
@@ -98,16 +119,19 @@ export function bundleFigures(distDir: string): BundleFigures {
     .map((p) => relative(distDir, p))
     // The page never loads the service worker: it is reported apart.
     .filter((p) => !p.startsWith(".vite") && !p.startsWith("plain-dom") && p !== SERVICE_WORKER_FILE);
+  const wholeJs = shipped.filter((p) => extname(p) === ".js");
   return {
+    jsFiles: wholeJs.sort().map((file) => ({
+      file,
+      gzip: measure(distDir, [file]).gzip,
+      holds: HOLDS[chunkName(file)] ?? "(not described yet: add it to HOLDS in bench/bundle.ts)",
+    })),
     firstScreen: {
       js: measure(distDir, [...head.scripts, ...head.preloads, ...closure.js]),
       css: measure(distDir, [...head.styles, ...closure.css]),
     },
     wholeApp: {
-      js: measure(
-        distDir,
-        shipped.filter((p) => extname(p) === ".js"),
-      ),
+      js: measure(distDir, wholeJs),
       css: measure(
         distDir,
         shipped.filter((p) => extname(p) === ".css"),

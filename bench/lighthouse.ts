@@ -5,7 +5,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import * as chromeLauncher from "chrome-launcher";
 import lighthouse from "lighthouse";
-import { chromium } from "playwright-core";
+import { chromium, type Page } from "playwright-core";
 import { CHROMIUM_ARGS, DEMO_USER, signInRemembered } from "./browser.ts";
 import { type Sample, summarize } from "./stats.ts";
 
@@ -17,15 +17,20 @@ export interface LighthouseFigures {
   /** Largest contentful paint, in milliseconds, as Lighthouse simulates it from an unthrottled load. */
   lcp: Sample;
   /** Home only: LCP with the throttling applied to the browser while it loads. */
-  applied?: {
-    app: Sample;
-    /** The same work by hand (bench/cold-home/) in loads interleaved with the app's: what the host allows. */
-    floor: Sample;
-    /** Per pair of loads, app × by hand. */
-    ratio: Sample;
-  };
+  applied?: Paired;
+  /** Home only: the same, with the HTTP cache emptied before each load (the banner and thumbnails not cached). */
+  emptied?: Paired;
   /** Audits that lost points in any run: "id: title". */
   notes: string[];
+}
+
+/** LCPs of the app's loads and of the same work by hand (bench/cold-home/) in loads interleaved with them. */
+export interface Paired {
+  app: Sample;
+  /** What the host allows the same work. */
+  floor: Sample;
+  /** Per pair of loads, app × by hand. */
+  ratio: Sample;
 }
 
 async function withChrome<T>(chromePath: string, use: (port: number) => Promise<T>): Promise<T> {
@@ -138,32 +143,76 @@ export function appliedRuns(runs: number): number {
   return Math.max(runs, APPLIED_RUNS);
 }
 
+/** Opens a page in the Lighthouse browser, uses it, and disconnects (the browser stays). */
+async function inBrowser<T>(port: number, use: (page: Page) => Promise<T>): Promise<T> {
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+  try {
+    const page = await browser.contexts()[0]!.newPage();
+    try {
+      return await use(page);
+    } finally {
+      await page.close();
+    }
+  } finally {
+    await browser.close();
+  }
+}
+
+/**
+ * Empties the browser's HTTP cache, as a changed banner finds it, and puts back the
+ * files of the page by hand only (its page, script and the app's stylesheets, which
+ * the app reads from its worker, untouched by this): so both loads fetch the feed's
+ * pictures, and neither its own code.
+ */
+async function emptyHttpCache(port: number, floorUrl: string): Promise<void> {
+  await inBrowser(port, async (page) => {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Network.clearBrowserCache");
+    await cdp.detach();
+    // A document of the floor's origin, so what it fetches is cached as that origin's page fetches it.
+    await page.goto(new URL("home.js", floorUrl).href);
+    await page.evaluate(async (url) => {
+      const html = await (await fetch(url, { cache: "reload" })).text();
+      const files = [...html.matchAll(/\b(?:href|src)="([^"]+\.(?:css|js))"/g)].map(
+        (m) => new URL(m[1]!, url).href,
+      );
+      await Promise.all(files.map((file) => fetch(file, { cache: "reload" }).then((r) => r.arrayBuffer())));
+    }, floorUrl);
+  });
+}
+
 /**
  * Home with the throttling applied, each load paired with one of the same work by
  * hand, in alternating order: on this kind of host the same build's LCP moves by a
  * fifth from minute to minute, and the floor's beside it shows how much of that the
  * host allowed. The floor is opened once first, so that its files are cached, as
- * the app's are in its worker.
+ * the app's are in its worker; with `emptied`, the HTTP cache is emptied before each
+ * load but for the floor's own files.
  */
-async function appliedPairs(port: number, url: string, floorUrl: string, runs: number) {
-  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
-  try {
-    const page = await browser.contexts()[0]!.newPage();
+async function appliedPairs(
+  port: number,
+  url: string,
+  floorUrl: string,
+  runs: number,
+  emptied: boolean,
+): Promise<Paired> {
+  await inBrowser(port, async (page) => {
     await page.goto(floorUrl);
     await page.locator("#home .tile").first().waitFor();
-    await page.close();
-  } finally {
-    await browser.close();
-  }
+  });
   const app: number[] = [];
   const floor: number[] = [];
+  const loadOf = async (of: string) => {
+    if (emptied) await emptyHttpCache(port, floorUrl);
+    return lcpOf(await load(port, of, true, "devtools"));
+  };
   for (let i = 0; i < runs; i++) {
     if (i % 2 === 0) {
-      app.push(lcpOf(await load(port, url, true, "devtools")));
-      floor.push(lcpOf(await load(port, floorUrl, true, "devtools")));
+      app.push(await loadOf(url));
+      floor.push(await loadOf(floorUrl));
     } else {
-      floor.push(lcpOf(await load(port, floorUrl, true, "devtools")));
-      app.push(lcpOf(await load(port, url, true, "devtools")));
+      floor.push(await loadOf(floorUrl));
+      app.push(await loadOf(url));
     }
   }
   return { app: summarize(app), floor: summarize(floor), ratio: summarize(app.map((v, i) => v / floor[i]!)) };
@@ -179,6 +228,10 @@ export async function lighthouseHome(
   return withChrome(chromePath, async (port) => {
     await rememberSignIn(port, url, password);
     const simulated = await scoreRuns(port, url, runs, true);
-    return { ...simulated, applied: await appliedPairs(port, url, floorUrl, appliedRuns(runs)) };
+    return {
+      ...simulated,
+      applied: await appliedPairs(port, url, floorUrl, appliedRuns(runs), false),
+      emptied: await appliedPairs(port, url, floorUrl, appliedRuns(runs), true),
+    };
   });
 }

@@ -13,7 +13,7 @@ import { collectGarbage, collectYoungGarbage, quiet } from "./browser.ts";
 import { keepRounds } from "./runs.ts";
 import { ms, repeat, type Sample, spreadOf, summarize } from "./stats.ts";
 import { budgeted, type Row } from "./table.ts";
-import { type ListingText, listingText } from "./videos.ts";
+import { type ListingText, listingText, type Pictures } from "./videos.ts";
 
 /** One build, in milliseconds from the reply's text in the page. */
 export interface Timing {
@@ -38,16 +38,22 @@ export interface TileBuilder {
   name: string;
   /** The page the list lives on (brought to the front before each run). */
   page: Page;
+  /** The list element, as a selector in that page. */
+  list: string;
   /** Shows the reply and times it. */
   build(reply: ListingText): Promise<Timing>;
   /** Empties the list (and waits a frame). */
   clear(): Promise<void>;
 }
 
+/**
+ * The ratios are judged against the pages that defer picture addresses as the app
+ * does; the pages that give every picture its address at once are shown beside them.
+ */
 export const BUDGETS = {
-  build1k: 1.2,
+  build1k: 1.05,
   build1kVsPreact: 1,
-  refill10k: 1.3,
+  refill10k: 1.05,
   firstFrame10k: 1.3,
   whole10k: 1.2,
   longFrameMs: 50,
@@ -80,7 +86,78 @@ const IN_PAGE_TIMER = `(() => {
       n += box.classList.contains("tile") ? 1 : box.childElementCount;
     return n;
   };
+  const scrollerOf = (list) => {
+    for (let box = list.parentElement; box; box = box.parentElement) {
+      const y = getComputedStyle(box).overflowY;
+      if ((y === "auto" || y === "scroll") && box.scrollHeight > box.clientHeight) return box;
+    }
+    return document.scrollingElement;
+  };
+  const nextFrame = () => new Promise((done) => requestAnimationFrame(done));
   window.__bench = {
+    /**
+     * Scrolls the list's scroller from the top to the bottom in \`frames\` frames, an
+     * equal step each, stopping \`stops\` times on the way (the last at the bottom) for
+     * \`settleMs\`; then, at each stop, the share of the tiles in the window whose
+     * picture is not there yet. Long frames are counted from the first step to the last settle.
+     */
+    async fastScroll(list, frames, stops, settleMs) {
+      const scroller = scrollerOf(list);
+      scroller.scrollTop = 0;
+      await nextFrame();
+      await nextFrame();
+      const from = performance.now();
+      // Groups not drawn yet are sized by estimate: the height changes as they are drawn.
+      const distance = () => scroller.scrollHeight - scroller.clientHeight;
+      const blank = [];
+      let atBottom = false;
+      let visible = 0;
+      for (let leg = 1; leg <= stops; leg++) {
+        const end = Math.round((frames * leg) / stops);
+        for (let f = Math.round((frames * (leg - 1)) / stops) + 1; f <= end; f++) {
+          scroller.scrollTop = (distance() * f) / frames;
+          await nextFrame();
+        }
+        if (leg === stops) atBottom = distance() > 0 && distance() - scroller.scrollTop < scroller.clientHeight;
+        await new Promise((done) => setTimeout(done, settleMs));
+        const view = scroller === document.scrollingElement
+          ? { top: 0, bottom: innerHeight }
+          : scroller.getBoundingClientRect();
+        const top = Math.max(0, view.top);
+        const bottom = Math.min(innerHeight, view.bottom);
+        let shown = 0;
+        let missing = 0;
+        // Only the groups in the window are looked into: asking where a picture of a group
+        // the browser skips is would lay that group out, in the middle of the figure.
+        for (let group = list.firstElementChild; group; group = group.nextElementSibling) {
+          const g = group.getBoundingClientRect();
+          if (g.bottom <= top || g.top >= bottom) continue;
+          for (const img of group.querySelectorAll("img")) {
+            const r = img.getBoundingClientRect();
+            if (r.bottom <= top || r.top >= bottom || r.height === 0) continue;
+            shown++;
+            if (!img.complete || img.naturalWidth === 0) missing++;
+          }
+        }
+        visible += shown;
+        blank.push(shown ? missing / shown : 0);
+      }
+      const to = performance.now();
+      await nextFrame();
+      await nextFrame();
+      const long = [...longFrames, ...frameObserver.takeRecords()].filter(
+        (e) => e.startTime + e.duration >= from && e.startTime <= to,
+      );
+      longFrames.length = 0;
+      scroller.scrollTop = 0;
+      return {
+        longFrames: long.length,
+        longestFrame: Math.max(0, ...long.map((e) => e.duration)),
+        blank,
+        visible: visible / stops,
+        atBottom,
+      };
+    },
     watch(list, want, start) {
       return new Promise((resolve, reject) => {
         const at = {};
@@ -161,6 +238,7 @@ const IN_PAGE_TIMER = `(() => {
 interface InPage {
   __bench: {
     watch(list: Element, want: ReturnType<typeof wanted>, start: () => number): Promise<Timing>;
+    fastScroll(list: Element, frames: number, stops: number, settleMs: number): Promise<Scroll>;
   };
   baseline: { show(method: string, text: string): void };
   /** The replies' texts, by `replyId`. */
@@ -223,6 +301,7 @@ export async function baselineBuilder(
   return {
     name,
     page,
+    list: "#grid",
     build: (reply) =>
       show(
         reply,
@@ -253,20 +332,32 @@ async function checked(builder: TileBuilder, reply: ListingText, expected = repl
   return time;
 }
 
-interface Turn {
+interface Turn<T = Timing> {
   builder: TileBuilder;
   /** Untimed: brings the list to the state the timed build starts from; whether it changed the list. */
   setUp(): Promise<boolean>;
-  /** One timed build. */
-  timed(): Promise<Timing>;
+  /** One timed build (or scroll). */
+  timed(): Promise<T>;
 }
 
 /** Every order of `n` pages, so that each comes first, second and last equally often. */
-function orders(n: number): number[][] {
+function everyOrder(n: number): number[][] {
   if (n <= 1) return [[0]];
-  return orders(n - 1).flatMap((rest) =>
+  return everyOrder(n - 1).flatMap((rest) =>
     Array.from({ length: n }, (_, at) => [...rest.slice(0, at), n - 1, ...rest.slice(at)]),
   );
+}
+
+/**
+ * Orders of `n` pages in which each comes at each place equally often: every order for
+ * three or fewer, else each turn of the circle, forwards and backwards (2n orders; all n!
+ * would take more rounds than a figure gets).
+ */
+export function orders(n: number): number[][] {
+  if (n <= 3) return everyOrder(n);
+  const circle = Array.from({ length: n }, (_, i) => i);
+  const turns = circle.map((_, k) => [...circle.slice(k), ...circle.slice(0, k)]);
+  return [...turns, ...turns.map((o) => [...o].reverse())];
 }
 
 /**
@@ -281,15 +372,19 @@ type Collect = "full" | "young";
  * arriving, the app's log line, the frames after a full collection) ran on into the next
  * page's timed build, and made a figure depend on which page went before it.
  */
-async function interleaved(
-  turns: readonly Turn[],
+async function interleaved<T = Timing>(
+  turns: readonly Turn<T>[],
   rounds: number,
   warmups: number,
   collect: Collect,
-): Promise<Timing[][]> {
+  kept: (t: T) => Record<string, number> = (t) => {
+    const timing = t as Timing;
+    return { "": timing.work, ", first screenful": timing.firstWork };
+  },
+): Promise<T[][]> {
   console.error(`bench:   ${turns.map((t) => t.builder.name).join(", ")}: ${warmups} + ${rounds} rounds`);
   const began = performance.now();
-  const times = turns.map(() => [] as Timing[]);
+  const times = turns.map(() => [] as T[]);
   const every = orders(turns.length);
   for (let round = 0; round < warmups + rounds; round++) {
     for (const i of every[round % every.length]!) {
@@ -313,10 +408,12 @@ async function interleaved(
   keepRounds(
     turns.map((t) => t.builder.name).join(", "),
     Object.fromEntries(
-      turns.flatMap((t, i) => [
-        [t.builder.name, times[i]!.map((x) => x.work)],
-        [`${t.builder.name}, first screenful`, times[i]!.map((x) => x.firstWork)],
-      ]),
+      turns.flatMap((t, i) =>
+        Object.keys(times[i]![0] === undefined ? {} : kept(times[i]![0]!)).map((what) => [
+          `${t.builder.name}${what}`,
+          times[i]!.map((x) => kept(x)[what]!),
+        ]),
+      ),
     ),
   );
   console.error(`bench:   took ${((performance.now() - began) / 1000).toFixed(0)} s`);
@@ -368,30 +465,149 @@ function timeRow(figure: string, of: Timing[], work: Measure = WORK, painted: Me
 
 export interface ListPages {
   origin: string;
-  plain: (method: Method) => Promise<TileBuilder>;
-  preact: () => Promise<TileBuilder>;
+  /** A plain-DOM page; `defer`: its groups' pictures get their addresses as they come near the screen. */
+  plain: (method: Method, defer: boolean) => Promise<TileBuilder>;
+  preact: (defer: boolean) => Promise<TileBuilder>;
   app: AppListBuilder;
 }
 
 /**
- * Rounds of each list figure, each a multiple of the six orders of three pages: more where
- * the figures are short (their ratios swing more) or cheap to take. A refill round takes
- * about 6 s (each baseline draws long frames for a second or more after it). The long listing's
+ * Rounds of each list figure, each a multiple of the orders of its pages: more where
+ * the figures are short (their ratios swing more) or cheap to take. The long listing's
  * first screenful is a few milliseconds of work whose ratio swings most: it gets the most rounds.
  */
-const ROUNDS = { build1k: 60, refill10k: 24, listing10k: 96 };
-/** Warm-up rounds before each figure: the page's code is compiled for the work by then. */
-const WARMUPS = 6;
+const ROUNDS = { build1k: 60, refill10k: 20, listing10k: 96, fastScroll: 4, fastScrollSvg: 2 };
+/**
+ * Warm-up rounds before each figure: the page's code is compiled for the work by then.
+ * A refill round of five pages takes about 12 s on a busy machine: two warm it up.
+ */
+const WARMUPS = { build1k: 6, refill10k: 2, listing10k: 6, fastScroll: 1, fastScrollSvg: 0 };
 
-/** The list figures: a fresh build of 1,000, a refill of 10,000 by 10,000 others, and a 10,000 listing. */
+/** The fast scroll: frames from the top to the bottom of a 10,000 listing, stops on the way, and the wait at each. */
+const SCROLL = { frames: 200, stops: 5, settleMs: 300 };
+
+/** A fast scroll, as `__bench.fastScroll` measures it. */
+export interface Scroll {
+  longFrames: number;
+  longestFrame: number;
+  /** At each stop, the share of the tiles in the window still without their picture. */
+  blank: number[];
+  /** Tiles in the window at a stop, on average. */
+  visible: number;
+  atBottom: boolean;
+}
+
+async function scrolled(builder: TileBuilder): Promise<Scroll> {
+  const scroll = await builder.page.evaluate(
+    ([list, { frames, stops, settleMs }]) =>
+      (window as unknown as InPage).__bench.fastScroll(
+        document.querySelector(list)!,
+        frames,
+        stops,
+        settleMs,
+      ),
+    [builder.list, SCROLL] as const,
+  );
+  if (!scroll.atBottom) throw new Error(`${builder.name}: the fast scroll did not reach the bottom`);
+  return scroll;
+}
+
+const pct = (v: number) => `${(v * 100).toFixed(1)} %`;
+
+/**
+ * A fast scroll of a 10,000 listing, top to bottom, in each page. Each round lists a
+ * reply of its own in every page, untimed (so none of its pictures is in the browser's
+ * cache when the round's first scroll starts, and every page of the round lists the
+ * same), then scrolls it; the page is emptied after.
+ */
+async function fastScrolls(
+  builders: readonly TileBuilder[],
+  origin: string,
+  rounds: number,
+  warmups: number,
+  pictures: Pictures,
+  seedFrom: number,
+): Promise<Scroll[][]> {
+  const replies = new Map<number, ListingText>();
+  const replyOfRound = (round: number) => {
+    let reply = replies.get(round);
+    if (!reply) {
+      reply = listingText(origin, 10_000, seedFrom + round, pictures);
+      replies.set(round, reply);
+    }
+    return reply;
+  };
+  const turns = builders.map((builder): Turn<Scroll> => {
+    let round = 0;
+    return {
+      builder,
+      setUp: async () => {
+        await builder.clear();
+        await checked(builder, replyOfRound(round++));
+        return true;
+      },
+      timed: async () => {
+        const scroll = await scrolled(builder);
+        await builder.clear();
+        return scroll;
+      },
+    };
+  });
+  return interleaved(turns, rounds, warmups, "full", (s) => ({
+    ": long frames": s.longFrames,
+    ": blank share at the median stop": median(s.blank),
+  }));
+}
+
+const median = (values: readonly number[]) => summarize(values).median;
+
+/** The rows of one fast-scroll figure: long frames in the median scroll and blank tiles at the stops, each page's. */
+function fastScrollRowsOf(
+  what: string,
+  builders: readonly TileBuilder[],
+  scrolls: Scroll[][],
+  judged: boolean,
+): Row[] {
+  return builders.flatMap((builder, i) => {
+    const of = scrolls[i]!;
+    const frames = summarize(of.map((s) => s.longFrames));
+    const longest = summarize(of.map((s) => s.longestFrame));
+    const stops = of.flatMap((s) => s.blank);
+    const blank = summarize(stops);
+    const stopsWithBlank = stops.filter((b) => b > 0).length;
+    const visible = summarize(of.map((s) => s.visible));
+    const framesShown = `${frames.median} (longest ${ms(longest.median)} in the median scroll, ${ms(longest.max)} in all)`;
+    const blankShown = `${pct(blank.median)} at the median stop; stops with any: ${stopsWithBlank} of ${stops.length} (worst ${pct(blank.max)}, of ${visible.median.toFixed(0)} tiles in the window)`;
+    const framesFigure = `${what}, ${builder.name}: frames of 50 ms or more in the median scroll`;
+    const blankFigure = `${what}, ${builder.name}: tiles in the window still blank ${SCROLL.settleMs} ms after a stop`;
+    if (!judged || builder.name !== "app")
+      return [
+        { figure: framesFigure, value: framesShown, spread: spreadOf(frames, String) },
+        { figure: blankFigure, value: blankShown, spread: spreadOf(blank, pct) },
+      ];
+    return [
+      budgeted(framesFigure, frames.median, framesShown, "none", (v) => v === 0, spreadOf(frames, String)),
+      budgeted(blankFigure, blank.median, blankShown, "none", (v) => v === 0, spreadOf(blank, pct)),
+    ];
+  });
+}
+
+/**
+ * The list figures: a fresh build of 1,000, a refill of 10,000 by 10,000 others, a 10,000
+ * listing, and fast scrolls of it. The budgets judge the app against the pages that defer
+ * picture addresses as it does; the pages that address every picture at once are beside them.
+ */
 export async function listRows(pages: ListPages): Promise<Row[]> {
   const { origin, app } = pages;
   const small = listingText(origin, 1_000, 1);
   const large = [listingText(origin, 10_000, 3), listingText(origin, 10_000, 4)] as const;
-  const plainBuild = await pages.plain("build");
-  const plainRefill = await pages.plain("refill");
-  const plainFirst = await pages.plain("first50");
-  const preact = await pages.preact();
+  const plainBuild = await pages.plain("build", false);
+  const plainRefill = await pages.plain("refill", false);
+  const deferBuild = await pages.plain("build", true);
+  const deferRefill = await pages.plain("refill", true);
+  const plainFirst = await pages.plain("first50", false);
+  const preact = await pages.preact(false);
+  const preactDefer = await pages.preact(true);
   const rows: Row[] = [];
 
   const fresh = (builder: TileBuilder, reply: ListingText, expected = reply.count): Turn => ({
@@ -404,31 +620,44 @@ export async function listRows(pages: ListPages): Promise<Row[]> {
   });
 
   // A fresh build of 1,000 into an empty list.
-  const [plain1k, preact1k, app1k] = await interleaved(
-    [fresh(plainBuild, small), fresh(preact, small), fresh(app, small)],
+  const [plain1k, defer1k, preact1k, preactDefer1k, app1k] = await interleaved(
+    [
+      fresh(plainBuild, small),
+      fresh(deferBuild, small),
+      fresh(preact, small),
+      fresh(preactDefer, small),
+      fresh(app, small),
+    ],
     ROUNDS.build1k,
-    WARMUPS,
+    WARMUPS.build1k,
     "full",
   );
+  const against = (of: Timing[], to: Timing[], figure: string, bound: number, key: string) =>
+    ratioRow(figure, ratios(of, to, WORK), ratios(of, to, PAINTED), times(of, WORK), bound, key);
+  const shownAgainst = (of: Timing[], to: Timing[], figure: string): Row => {
+    const work = ratios(of, to, WORK);
+    const painted = ratios(of, to, PAINTED);
+    return {
+      figure,
+      value: `${ratio(work.median)}; painted ${ratio(painted.median)}`,
+      spread: `${spreadOf(work, ratio)}; painted IQR ${ratio(painted.q1)} – ${ratio(painted.q3)}`,
+    };
+  };
   rows.push(
-    timeRow("build 1,000 tiles: plain DOM", plain1k!),
-    timeRow("build 1,000 tiles: Preact + signals, keyed", preact1k!),
-    ratioRow(
-      "build 1,000 tiles: app × plain DOM",
-      ratios(app1k!, plain1k!, WORK),
-      ratios(app1k!, plain1k!, PAINTED),
-      times(app1k!, WORK),
-      BUDGETS.build1k,
-      "build1k",
-    ),
-    ratioRow(
-      "build 1,000 tiles: app × Preact + signals",
-      ratios(app1k!, preact1k!, WORK),
-      ratios(app1k!, preact1k!, PAINTED),
-      times(app1k!, WORK),
+    timeRow("build 1,000 tiles: plain DOM, deferring pictures", defer1k!),
+    timeRow("build 1,000 tiles: Preact + signals, keyed, deferring pictures", preactDefer1k!),
+    timeRow("build 1,000 tiles: plain DOM, every picture at once", plain1k!),
+    timeRow("build 1,000 tiles: Preact + signals, keyed, every picture at once", preact1k!),
+    against(app1k!, defer1k!, "build 1,000 tiles: app × plain DOM deferring", BUDGETS.build1k, "build1k"),
+    against(
+      app1k!,
+      preactDefer1k!,
+      "build 1,000 tiles: app × Preact + signals deferring",
       BUDGETS.build1kVsPreact,
       "build1kVsPreact",
     ),
+    shownAgainst(app1k!, plain1k!, "build 1,000 tiles: app × plain DOM, every picture at once"),
+    shownAgainst(app1k!, preact1k!, "build 1,000 tiles: app × Preact + signals, every picture at once"),
   );
 
   // A refill of 10,000 tiles by 10,000 others.
@@ -450,25 +679,42 @@ export async function listRows(pages: ListPages): Promise<Row[]> {
       },
     };
   };
-  const [plainR, preactR, appR] = await interleaved(
-    [refill(plainRefill), refill(preact), refill(app)],
+  const [plainR, deferR, preactR, preactDeferR, appR] = await interleaved(
+    [refill(plainRefill), refill(deferRefill), refill(preact), refill(preactDefer), refill(app)],
     ROUNDS.refill10k,
-    WARMUPS,
+    WARMUPS.refill10k,
     "full",
   );
+  const timesAgainst = (of: Timing[], to: Timing[], figure: string, toName: string): Row => ({
+    ...timeRow(figure, of),
+    value: `${ratio(ratios(of, to, WORK).median)} × ${toName} (${ms(times(of, WORK).median)})`,
+  });
   rows.push(
-    timeRow("refill 10,000 tiles with 10,000 others: plain DOM, by position", plainR!),
-    {
-      ...timeRow("refill 10,000 tiles with 10,000 others: Preact + signals, keyed", preactR!),
-      value: `${ratio(ratios(preactR!, plainR!, WORK).median)} × plain (${ms(times(preactR!, WORK).median)})`,
-    },
-    ratioRow(
-      "refill 10,000 tiles with 10,000 others: app × plain refill",
-      ratios(appR!, plainR!, WORK),
-      ratios(appR!, plainR!, PAINTED),
-      times(appR!, WORK),
+    timeRow("refill 10,000 tiles with 10,000 others: plain DOM by position, deferring pictures", deferR!),
+    timesAgainst(
+      preactDeferR!,
+      deferR!,
+      "refill 10,000 tiles with 10,000 others: Preact + signals, keyed, deferring pictures",
+      "plain deferring",
+    ),
+    timeRow("refill 10,000 tiles with 10,000 others: plain DOM by position, every picture at once", plainR!),
+    timesAgainst(
+      preactR!,
+      plainR!,
+      "refill 10,000 tiles with 10,000 others: Preact + signals, keyed, every picture at once",
+      "plain every picture",
+    ),
+    against(
+      appR!,
+      deferR!,
+      "refill 10,000 tiles with 10,000 others: app × plain refill deferring",
       BUDGETS.refill10k,
       "refill10k",
+    ),
+    shownAgainst(
+      appR!,
+      plainR!,
+      "refill 10,000 tiles with 10,000 others: app × plain refill, every picture at once",
     ),
   );
 
@@ -479,18 +725,25 @@ export async function listRows(pages: ListPages): Promise<Row[]> {
   // a frame of 60-80 ms that a session (which never forces one) does not have; with no
   // collection at all, the parse of the reply and the first screenful ran a young
   // collection in some rounds and not others, by what the round before left.
-  const [plain50, appL, plainAll] = await interleaved(
-    [fresh(plainFirst, large[0], 50), fresh(app, large[0]), fresh(plainBuild, large[0])],
+  const [plain50, appL, deferAll, plainAll] = await interleaved(
+    [
+      fresh(plainFirst, large[0], 50),
+      fresh(app, large[0]),
+      fresh(deferBuild, large[0]),
+      fresh(plainBuild, large[0]),
+    ],
     ROUNDS.listing10k,
-    WARMUPS,
+    WARMUPS.listing10k,
     "young",
   );
   const FIRST_WORK: Measure = (t) => t.firstWork;
   const firstWork = summarize(appL!.map((t, r) => t.firstWork / plain50![r]!.work));
   const firstPainted = summarize(appL!.map((t, r) => t.firstPainted / plain50![r]!.painted));
-  const long = summarize(appL!.map((t) => t.longestFrame));
+  const long = summarize(appL!.map((t) => (t.longFrames > 0 ? t.longestFrame : 0)));
   const longCount = summarize(appL!.map((t) => t.longFrames));
   const gaps = summarize(appL!.map((t) => t.longestGap));
+  const framesOf = (of: Timing[]) =>
+    `${summarize(of.map((t) => t.longFrames)).median} (longest ${ms(summarize(of.map((t) => t.longestFrame)).median)})`;
   rows.push(
     timeRow("10,000 listing: plain DOM, first 50 tiles only", plain50!),
     ratioRow(
@@ -501,14 +754,19 @@ export async function listRows(pages: ListPages): Promise<Row[]> {
       BUDGETS.firstFrame10k,
       "firstFrame10k",
     ),
-    timeRow("10,000 listing: plain DOM building all 10,000", plainAll!),
-    ratioRow(
-      "10,000 listing, every tile in the document: app × plain DOM building all",
-      ratios(appL!, plainAll!, WORK),
-      ratios(appL!, plainAll!, PAINTED),
-      times(appL!, WORK),
+    timeRow("10,000 listing: plain DOM building all 10,000, deferring pictures", deferAll!),
+    timeRow("10,000 listing: plain DOM building all 10,000, every picture at once", plainAll!),
+    against(
+      appL!,
+      deferAll!,
+      "10,000 listing, every tile in the document: app × plain DOM building all, deferring",
       BUDGETS.whole10k,
       "whole10k",
+    ),
+    shownAgainst(
+      appL!,
+      plainAll!,
+      "10,000 listing, every tile in the document: app × plain DOM building all, every picture at once",
     ),
     // Judged by the median fill: on a shared machine the system now and then takes
     // the main thread away for longer than a frame, whatever the page does.
@@ -522,11 +780,32 @@ export async function listRows(pages: ListPages): Promise<Row[]> {
     ),
     {
       figure:
-        "10,000 listing, plain DOM building all: frames of 50 ms or more, in the median build (longest)",
-      value: `${summarize(plainAll!.map((t) => t.longFrames)).median} (longest ${ms(summarize(plainAll!.map((t) => t.longestFrame)).median)})`,
+        "10,000 listing, plain DOM building all, deferring / every picture at once: frames of 50 ms or more, in the median build (longest)",
+      value: `${framesOf(deferAll!)} / ${framesOf(plainAll!)}`,
     },
   );
-  for (const b of [plainBuild, plainRefill, plainFirst, preact, app]) await b.clear();
+
+  // Fast scrolls to the bottom of a 10,000 listing, with the catalogue's JPEG pictures,
+  // and with SVG ones (each a document parsed on the main thread), in the app and the
+  // deferring page: a scroll of the page that addresses every picture at once took
+  // 20 s and more on a busy machine, its frames long with the lazy loading of 10,000.
+  const scrollers = [app, deferBuild];
+  rows.push(
+    ...fastScrollRowsOf(
+      "fast scroll of a 10,000 listing",
+      scrollers,
+      await fastScrolls(scrollers, origin, ROUNDS.fastScroll, WARMUPS.fastScroll, "jpeg", 100),
+      true,
+    ),
+    ...fastScrollRowsOf(
+      "fast scroll of a 10,000 listing with SVG pictures",
+      scrollers,
+      await fastScrolls(scrollers, origin, ROUNDS.fastScrollSvg, WARMUPS.fastScrollSvg, "svg", 200),
+      false,
+    ),
+  );
+  for (const b of [plainBuild, plainRefill, deferBuild, deferRefill, plainFirst, preact, preactDefer, app])
+    await b.clear();
   return rows;
 }
 
@@ -663,6 +942,7 @@ export async function appListBuilder(page: Page, origin: string): Promise<AppLis
     name: "app",
     origin,
     page,
+    list: "#my_vdo_list",
     build,
     clear: async () => {
       if ((await count()) > 0) await build(empty);

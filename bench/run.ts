@@ -97,6 +97,10 @@ const rows: Row[] = [
   sizeRow("first screen (login): JS", sizes.firstScreen.js, 25),
   sizeRow("first screen (login): CSS", sizes.firstScreen.css),
   sizeRow("whole app: JS", sizes.wholeApp.js, 50),
+  ...sizes.jsFiles.map((f) => ({
+    figure: `whole app: JS, ${f.file}`,
+    value: `${kB(f.gzip)} gzip: ${f.holds}`,
+  })),
   sizeRow("whole app: CSS", sizes.wholeApp.css),
 ];
 
@@ -159,18 +163,18 @@ const sections: { name: string; rows(browser: Browser): Promise<Row[]> }[] = [
       const { context, page } = await signedInPage(browser);
       try {
         const app = await appListBuilder(page, service.origin);
-        const plain = async (method: "build" | "refill" | "first50") =>
+        const plain = async (method: "build" | "refill" | "first50", defer: boolean) =>
           baselineBuilder(
             await context.newPage(),
-            `${service.origin}/plain-dom/index.html`,
-            `plain DOM (${method})`,
+            `${service.origin}/plain-dom/index.html${defer ? "?defer" : ""}`,
+            `plain DOM (${method}${defer ? ", deferring" : ""})`,
             method,
           );
-        const preact = async () =>
+        const preact = async (defer: boolean) =>
           baselineBuilder(
             await context.newPage(),
-            `${service.origin}/preact-signals/index.html`,
-            "Preact + signals, keyed",
+            `${service.origin}/preact-signals/index.html${defer ? "?defer" : ""}`,
+            `Preact + signals, keyed${defer ? ", deferring" : ""}`,
             "build",
           );
         const lists = await listRows({ origin: service.origin, plain, preact, app });
@@ -231,7 +235,7 @@ try {
     const login = await lighthouseLogin(chromePath, appUrl, lighthouseRuns);
     rows.push(...lighthouseRows("login", login, 100));
     step(
-      `Lighthouse home (${lighthouseRuns} runs, and ${appliedRuns(lighthouseRuns)} with the throttling applied)`,
+      `Lighthouse home (${lighthouseRuns} runs, and ${appliedRuns(lighthouseRuns)} with the throttling applied, with and without the HTTP cache, each beside one by hand)`,
     );
     const home = await lighthouseHome(chromePath, appUrl, floorUrl, password, lighthouseRuns);
     rows.push(...lighthouseRows("home", home, 95));
@@ -253,6 +257,20 @@ try {
           spread: `${spreadOf(ratio, (v) => `${v.toFixed(2)}×`)}; by hand ${spreadOf(floor)}`,
         },
       );
+    }
+    if (home.emptied) {
+      const { app, floor, ratio } = home.emptied;
+      rows.push({
+        key: "lighthouseEmptied",
+        ...budgeted(
+          "Lighthouse home: LCP with the throttling applied and the HTTP cache emptied, app × the same work by hand, loads in pairs",
+          ratio.median,
+          `${ratio.median.toFixed(2)}× (${ms(app.median)} vs ${ms(floor.median)})`,
+          "≤ 1.1×",
+          (v) => v <= 1.1,
+          `${spreadOf(ratio, (v) => `${v.toFixed(2)}×`)}; app ${spreadOf(app)}; by hand ${spreadOf(floor)}`,
+        ),
+      });
     }
     lhNotes = [...login.notes.map((n) => `login ${n}`), ...home.notes.map((n) => `home ${n}`)];
   }

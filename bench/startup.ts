@@ -26,6 +26,43 @@ export const notePaintedFrame = (selector: string) => `(() => {
   requestAnimationFrame(look);
 })();`;
 
+/** The console line with which `noteThumbnailsPainted` tells that the row's pictures in the window are painted. */
+export const THUMBNAILS_LINE = "bench: thumbnails painted";
+
+/**
+ * Runs before the page's own scripts, as `notePaintedFrame`: marks the pictures of the
+ * row `row` for Element Timing in the animation frame that first has them (before that
+ * frame paints, and without a layout of its own), and once every marked picture inside
+ * the window has been painted notes the last of those paints as `window.thumbnailsAt`
+ * and writes `THUMBNAILS_LINE`. Which are in the window is looked at as paints come in.
+ */
+export const noteThumbnailsPainted = (row: string) => `(() => {
+  const painted = new Map();
+  let marked = [];
+  const inWindow = (img) => {
+    const r = img.getBoundingClientRect();
+    return r.width > 0 && r.left < innerWidth && r.right > 0 && r.top < innerHeight && r.bottom > 0;
+  };
+  const check = () => {
+    if (marked.length === 0 || window.thumbnailsAt !== undefined) return;
+    const shown = marked.filter(inWindow);
+    if (shown.length === 0 || !shown.every((img) => painted.has(img))) return;
+    window.thumbnailsAt = Math.max(...shown.map((img) => painted.get(img)));
+    console.debug(${JSON.stringify(THUMBNAILS_LINE)});
+  };
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (e.element) painted.set(e.element, e.renderTime || e.loadTime);
+    check();
+  }).observe({ type: "element", buffered: true });
+  const look = () => {
+    const pictures = document.querySelectorAll(${JSON.stringify(`${row} .tile img`)});
+    if (pictures.length === 0) return void requestAnimationFrame(look);
+    marked = [...pictures];
+    for (const img of marked) img.setAttribute("elementtiming", "bench-thumbnail");
+  };
+  requestAnimationFrame(look);
+})();`;
+
 async function timeToPainted(context: BrowserContext, url: string): Promise<number> {
   const page = await context.newPage();
   try {

@@ -1,6 +1,9 @@
 // The plain-DOM baseline: the app's tile markup under the app's own stylesheets,
-// made with createElement, one click listener on the list as in the app; every
-// picture gets its address as its tile is made.
+// made with createElement, one click listener on the list as in the app. As
+// `index.html` every picture gets its address as its tile is made; as
+// `index.html?defer` a group's pictures get theirs when the group first comes near
+// the screen, the first group's at once, as the app does (a picture with an address
+// is watched by the browser's lazy loading on every frame, wherever it is).
 
 const grid = document.getElementById("grid");
 const DEFAULT_THUMB = "images/vdo_tmb.svg";
@@ -20,7 +23,9 @@ function thumbnail(videoPath, thumbName) {
     : String(videoPath ?? "") + String(thumbName);
 }
 
-function tile(item, videoPath) {
+const DEFER = new URLSearchParams(location.search).has("defer");
+
+function tile(item, videoPath, pictured) {
   const box = document.createElement("div");
   box.className = "tile tile--cell";
   const title = typeof item.title === "string" ? item.title : "";
@@ -31,7 +36,7 @@ function tile(item, videoPath) {
   const img = document.createElement("img");
   // Lazy before the address, as in the app: a picture whose address comes first starts loading at once.
   img.setAttribute("loading", "lazy");
-  img.src = thumbnail(videoPath, item.thumb_name);
+  if (pictured) img.src = thumbnail(videoPath, item.thumb_name);
   img.alt = title;
   img.width = 140;
   img.height = 79;
@@ -50,11 +55,30 @@ const items = (reply) => (Array.isArray(reply.res) ? reply.res : []);
 const GROUP = 50;
 /** Tiles in the grid now. */
 let count = 0;
+/** Deferring: each tile's picture address, by position, and the groups whose pictures have theirs. */
+let addresses = [];
+const pictured = new WeakSet();
 
-function group(tiles) {
+/** Deferring: gives `box`'s pictures their addresses once it is first drawn (no longer skipped). */
+function pictureWhenNear(box, g) {
+  const changed = (event) => {
+    if (event.skipped) return;
+    box.removeEventListener("contentvisibilityautostatechange", changed);
+    if (box.parentNode !== grid) return;
+    pictured.add(box);
+    let i = g * GROUP;
+    for (let cell = box.firstElementChild; cell; cell = cell.nextElementSibling, i++)
+      cell.firstElementChild.firstElementChild.src = addresses[i];
+  };
+  box.addEventListener("contentvisibilityautostatechange", changed);
+}
+
+function group(tiles, g) {
   const box = document.createElement("div");
   box.className = "tile-group";
   box.style.setProperty("--tile-rows", String(Math.ceil(tiles / 2)));
+  if (!DEFER || g === 0) pictured.add(box);
+  else pictureWhenNear(box, g);
   return box;
 }
 
@@ -63,9 +87,12 @@ function build(reply, limit) {
   const fragment = document.createDocumentFragment();
   const list = items(reply);
   const end = Math.min(list.length, limit);
+  if (DEFER) addresses = list.slice(0, end).map((item) => thumbnail(reply.video_path, item.thumb_name));
   for (let g = 0; g < end; g += GROUP) {
-    const box = group(Math.min(GROUP, end - g));
-    for (let i = g; i < Math.min(end, g + GROUP); i++) box.append(tile(list[i], reply.video_path));
+    const box = group(Math.min(GROUP, end - g), g / GROUP);
+    const withPictures = pictured.has(box);
+    for (let i = g; i < Math.min(end, g + GROUP); i++)
+      box.append(tile(list[i], reply.video_path, withPictures));
     fragment.append(box);
   }
   grid.replaceChildren(fragment);
@@ -79,6 +106,7 @@ function refill(reply) {
   if (list.length !== count) return build(reply, list.length);
   let i = 0;
   for (let box = grid.firstElementChild; box; box = box.nextElementSibling) {
+    const withPictures = pictured.has(box);
     for (let cell = box.firstElementChild; cell && i < list.length; cell = cell.nextElementSibling, i++) {
       const item = list[i];
       const title = typeof item.title === "string" ? item.title : "";
@@ -87,7 +115,8 @@ function refill(reply) {
       const id = String(item.id);
       const src = thumbnail(reply.video_path, item.thumb_name);
       if (button.dataset.video !== id) button.dataset.video = id;
-      if (img.getAttribute("src") !== src) img.src = src;
+      if (DEFER) addresses[i] = src;
+      if (withPictures && img.getAttribute("src") !== src) img.src = src;
       if (img.alt !== title) {
         img.alt = title;
         cell.lastElementChild.textContent = title;
@@ -111,6 +140,7 @@ window.baseline = {
   clear() {
     grid.replaceChildren();
     count = 0;
+    addresses = [];
   },
   opened: () => opened,
 };

@@ -1,9 +1,12 @@
 // The framework baseline: the app's tile markup under the app's stylesheets
 // (tiles in groups of 50), rendered by Preact from a signal, one keyed component
 // per tile, one click listener on the list. The bench times it as it times the
-// plain-DOM page: from the reply's JSON text to the tiles in the document.
+// plain-DOM page: from the reply's JSON text to the tiles in the document. As
+// `index.html?defer`, a group's pictures get their addresses when the group first
+// comes near the screen, the first group's at once, as the app does.
 import { signal } from "@preact/signals";
 import { render } from "preact";
+import { useLayoutEffect, useRef, useState } from "preact/hooks";
 
 interface Item {
   id?: unknown;
@@ -29,11 +32,19 @@ function thumbnail(videoPath: unknown, thumbName: unknown): string {
     : String(videoPath ?? "") + String(thumbName);
 }
 
-function TileView({ tile }: { tile: Tile }) {
+const DEFER = new URLSearchParams(location.search).has("defer");
+
+function TileView({ tile, pictured }: { tile: Tile; pictured: boolean }) {
   return (
     <div class="tile tile--cell">
       <button type="button" class="tile__thumb" data-video={tile.id}>
-        <img loading="lazy" src={tile.thumb} alt={tile.title} width={140} height={79} />
+        <img
+          loading="lazy"
+          src={pictured ? tile.thumb : undefined}
+          alt={tile.title}
+          width={140}
+          height={79}
+        />
       </button>
       <span class="tile__title">{tile.title}</span>
     </div>
@@ -48,6 +59,28 @@ function groups(all: Tile[]): Tile[][] {
   return out;
 }
 
+/** A group of tiles; deferring, its pictures get their addresses once it is first drawn. */
+function Group({ group, first }: { group: Tile[]; first: boolean }) {
+  const box = useRef<HTMLDivElement>(null);
+  const [near, setNear] = useState(!DEFER || first);
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (near || !el) return;
+    const changed = (event: Event) => {
+      if (!(event as Event & { skipped: boolean }).skipped) setNear(true);
+    };
+    el.addEventListener("contentvisibilityautostatechange", changed);
+    return () => el.removeEventListener("contentvisibilityautostatechange", changed);
+  }, [near]);
+  return (
+    <div ref={box} class="tile-group" style={{ "--tile-rows": Math.ceil(group.length / 2) }}>
+      {group.map((t) => (
+        <TileView key={t.id} tile={t} pictured={near} />
+      ))}
+    </div>
+  );
+}
+
 function Grid() {
   return (
     // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: as in the app, the buttons inside are what is tapped
@@ -60,11 +93,7 @@ function Grid() {
       }}
     >
       {groups(tiles.value).map((group, g) => (
-        <div key={g} class="tile-group" style={{ "--tile-rows": Math.ceil(group.length / 2) }}>
-          {group.map((t) => (
-            <TileView key={t.id} tile={t} />
-          ))}
-        </div>
+        <Group key={g} group={group} first={g === 0} />
       ))}
     </div>
   );

@@ -2,12 +2,13 @@
 // same origin that does the same work by hand (bench/cold-home/). Both run in one
 // context that remembers a sign-in and has their files cached, as an installed
 // app would, each start in a fresh page, timed from the navigation to the first
-// task after the painted frame that shows a tile of the feed's first row. Rounds
-// alternate which page goes first; the figure is the median of per-round ratios.
+// task after the painted frame that shows a tile of the feed's first row, and to
+// the paint of the last of that row's pictures in the window (Element Timing). Rounds
+// alternate which page goes first; each figure is the median of per-round ratios.
 import type { Browser, BrowserContext } from "playwright-core";
 import { PHONE, quiet, signInFromKeyboard } from "./browser.ts";
 import { keepRounds } from "./runs.ts";
-import { notePaintedFrame, PAINTED_LINE } from "./startup.ts";
+import { notePaintedFrame, noteThumbnailsPainted, PAINTED_LINE, THUMBNAILS_LINE } from "./startup.ts";
 import { ms, spreadOf, summarize } from "./stats.ts";
 import { budgeted, type Row } from "./table.ts";
 
@@ -17,9 +18,14 @@ const CPU_SLOWDOWN = 4;
 const RUNS = 200;
 const WARMUPS = 4;
 const BUDGET = 1.3;
+const THUMBNAILS_BUDGET = 1.2;
+/** The row whose pictures are timed: the feed's first, in both pages. */
+const FIRST_ROW = "#home:not([hidden]) #home_most_watch";
 
 interface Start {
   painted: number;
+  /** The last of the first row's pictures in the window painted. */
+  thumbnails: number;
   /** From the sign-in reply's end to the feed request's start. */
   feedAfterSignIn: number;
 }
@@ -32,8 +38,9 @@ async function start(context: BrowserContext, url: string): Promise<Start> {
     // Waits for the page's console line: waiting with a function would run Playwright's own
     // script in the page (about 50 ms at 4×) in the middle of the start it times.
     const painted = page.waitForEvent("console", { predicate: (m) => m.text() === PAINTED_LINE });
+    const thumbnails = page.waitForEvent("console", { predicate: (m) => m.text() === THUMBNAILS_LINE });
     await page.goto(url);
-    await painted;
+    await Promise.all([painted, thumbnails]);
     // The figure is taken: reading it and the page's leftovers (its pictures arriving) go at
     // full speed, so a round takes less time and more rounds fit in the section.
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
@@ -43,6 +50,7 @@ async function start(context: BrowserContext, url: string): Promise<Start> {
       const feed = entries.find((e) => e.name.endsWith("/api/video/home"));
       return {
         painted: (window as unknown as { paintedAt: number }).paintedAt,
+        thumbnails: (window as unknown as { thumbnailsAt: number }).thumbnailsAt,
         feedAfterSignIn: signIn && feed ? feed.startTime - signIn.responseEnd : Number.NaN,
       };
     });
@@ -68,6 +76,7 @@ export async function coldHomeRows(
     await signInFromKeyboard(first, appUrl, password, "#home:not([hidden]) .tile");
     await first.close();
     await context.addInitScript(notePaintedFrame("#home:not([hidden]) .tile"));
+    await context.addInitScript(noteThumbnailsPainted(FIRST_ROW));
     const runs: { app: Start; floor: Start }[] = [];
     for (let round = 0; round < RUNS + WARMUPS; round++) {
       const pair =
@@ -79,10 +88,15 @@ export async function coldHomeRows(
     keepRounds("returning user's home", {
       app: runs.map((r) => r.app.painted),
       "by hand": runs.map((r) => r.floor.painted),
+      "app, thumbnails": runs.map((r) => r.app.thumbnails),
+      "by hand, thumbnails": runs.map((r) => r.floor.thumbnails),
     });
     const ratios = summarize(runs.map((r) => r.app.painted / r.floor.painted));
     const app = summarize(runs.map((r) => r.app.painted));
     const floor = summarize(runs.map((r) => r.floor.painted));
+    const thumbRatios = summarize(runs.map((r) => r.app.thumbnails / r.floor.thumbnails));
+    const appThumbs = summarize(runs.map((r) => r.app.thumbnails));
+    const floorThumbs = summarize(runs.map((r) => r.floor.thumbnails));
     const appGap = summarize(runs.map((r) => r.app.feedAfterSignIn));
     const floorGap = summarize(runs.map((r) => r.floor.feedAfterSignIn));
     return [
@@ -95,6 +109,17 @@ export async function coldHomeRows(
           `≤ ${BUDGET}×`,
           (v) => v <= BUDGET,
           `${spreadOf(ratios, ratio)}; app ${spreadOf(app)}; by hand ${spreadOf(floor)}`,
+        ),
+      },
+      {
+        key: "coldHomeThumbnails4x",
+        ...budgeted(
+          "returning user, 4× CPU: navigation to the first row's pictures in the window painted, app × the same work by hand",
+          thumbRatios.median,
+          `${ratio(thumbRatios.median)} (${ms(appThumbs.median)} vs ${ms(floorThumbs.median)})`,
+          `≤ ${THUMBNAILS_BUDGET}×`,
+          (v) => v <= THUMBNAILS_BUDGET,
+          `${spreadOf(thumbRatios, ratio)}; app ${spreadOf(appThumbs)}; by hand ${spreadOf(floorThumbs)}`,
         ),
       },
       {

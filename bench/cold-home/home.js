@@ -60,15 +60,17 @@ function tile(item, videoPath) {
   button.type = "button";
   button.className = "tile__thumb";
   button.dataset.video = String(item.id);
+  button.setAttribute("aria-label", item.title);
   const img = document.createElement("img");
   img.setAttribute("loading", "lazy");
   img.src = picture(videoPath, item.thumb_name);
-  img.alt = item.title;
+  img.alt = "";
   img.width = 140;
   img.height = 79;
   button.append(img);
   const title = document.createElement("span");
   title.className = "tile__title";
+  title.setAttribute("aria-hidden", "true");
   title.textContent = item.title;
   box.append(button, title);
   return box;

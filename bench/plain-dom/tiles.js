@@ -33,16 +33,18 @@ function tile(item, videoPath, pictured) {
   button.type = "button";
   button.className = "tile__thumb";
   button.dataset.video = String(item.id);
+  button.setAttribute("aria-label", title);
   const img = document.createElement("img");
   // Lazy before the address, as in the app: a picture whose address comes first starts loading at once.
   img.setAttribute("loading", "lazy");
   if (pictured) img.src = thumbnail(videoPath, item.thumb_name);
-  img.alt = title;
+  img.alt = "";
   img.width = 140;
   img.height = 79;
   button.append(img);
   const span = document.createElement("span");
   span.className = "tile__title";
+  span.setAttribute("aria-hidden", "true");
   span.textContent = title;
   box.append(button, span);
   return box;
@@ -117,8 +119,8 @@ function refill(reply) {
       if (button.dataset.video !== id) button.dataset.video = id;
       if (DEFER) addresses[i] = src;
       if (withPictures && img.getAttribute("src") !== src) img.src = src;
-      if (img.alt !== title) {
-        img.alt = title;
+      if (button.getAttribute("aria-label") !== title) {
+        button.setAttribute("aria-label", title);
         cell.lastElementChild.textContent = title;
       }
     }

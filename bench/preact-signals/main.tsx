@@ -37,16 +37,12 @@ const DEFER = new URLSearchParams(location.search).has("defer");
 function TileView({ tile, pictured }: { tile: Tile; pictured: boolean }) {
   return (
     <div class="tile tile--cell">
-      <button type="button" class="tile__thumb" data-video={tile.id}>
-        <img
-          loading="lazy"
-          src={pictured ? tile.thumb : undefined}
-          alt={tile.title}
-          width={140}
-          height={79}
-        />
+      <button type="button" class="tile__thumb" data-video={tile.id} aria-label={tile.title}>
+        <img loading="lazy" src={pictured ? tile.thumb : undefined} alt="" width={140} height={79} />
       </button>
-      <span class="tile__title">{tile.title}</span>
+      <span class="tile__title" aria-hidden="true">
+        {tile.title}
+      </span>
     </div>
   );
 }

@@ -135,10 +135,12 @@ function handleRoute(route: Route, ctx: RouteContext): Reply | Promise<Reply> {
   return route.handle({ ...ctx, user });
 }
 
-export async function startDemoService(options: StartOptions = {}): Promise<DemoService> {
+type LogFailure = (what: string, error: unknown) => void;
+
+/** The settings of a start, with the defaults filled in; every line logged is made printable. */
+function startSettings(options: StartOptions, timeouts: Timeouts): DemoSettings {
   const given = options.log ?? ((line: string) => console.log(line));
-  const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
-  const settings = demoSettings({
+  return demoSettings({
     ...options,
     // Half the idle limit, the other half room for its work. (The request time-out ends once the
     // request has arrived whole, so it does not cut a held call off.)
@@ -146,14 +148,16 @@ export async function startDemoService(options: StartOptions = {}): Promise<Demo
     dataDir: options.dataDir ?? join(process.cwd(), "demo-service", "data"),
     log: (line) => given(printable(line)),
   });
+}
+
+/** Opens the data folder's state (from the seed again when `reset`), swept of what a crash left. */
+function openState(settings: DemoSettings, reset: boolean | undefined): DemoState {
   try {
     mkdirSync(settings.dataDir, { recursive: true });
-    if (options.reset) resetData(settings.dataDir);
+    if (reset) resetData(settings.dataDir);
   } catch (error) {
     throw dataFolderFault(error, settings.dataDir);
   }
-  const host = options.host ?? "127.0.0.1";
-  const routes = options.routes ?? ROUTES;
   const state = new DemoState(settings);
   try {
     sweepStoredMedia(state);
@@ -162,14 +166,15 @@ export async function startDemoService(options: StartOptions = {}): Promise<Demo
     state.close();
     throw error;
   }
+  return state;
+}
 
-  let folderGoneSaid = false;
-
-  const logFailure = (what: string, error: unknown) =>
-    settings.log(`demo-service: ${what} failed: ${error instanceof Error ? error.message : String(error)}`);
-
-  // Orders due to approve themselves, looked for every second (and picked up again after a
-  // restart); a failure is logged as a request's is, and they are tried again a while later.
+/**
+ * Orders due to approve themselves, looked for every second (and picked up again after a
+ * restart); a failure is logged as a request's is, and they are tried again a while later.
+ * Returns what stops the looking.
+ */
+function approveDueOrdersEachSecond(state: DemoState, logFailure: LogFailure): () => void {
   let approvals: NodeJS.Timeout | undefined;
   const approveDue = () => {
     let errors: unknown[];
@@ -183,16 +188,29 @@ export async function startDemoService(options: StartOptions = {}): Promise<Demo
     approvals.unref();
   };
   approveDue();
+  return () => clearTimeout(approvals);
+}
 
-  function failed(req: IncomingMessage, res: ServerResponse, what: string, error: unknown): void {
-    logFailure(what, error);
-    if (res.headersSent) res.destroy();
-    // A full disk is the client's to know (it may try later), as a refusal the app shows.
-    else if (isOutOfSpace(error)) sendJson(req, res, 200, refuse(OUT_OF_SPACE));
-    else sendJson(req, res, 500, refuse("Something went wrong."));
-  }
+/** Answers a request whose handling failed, once the failure is logged. */
+function answerFailure(
+  logFailure: LogFailure,
+  req: IncomingMessage,
+  res: ServerResponse,
+  what: string,
+  error: unknown,
+): void {
+  logFailure(what, error);
+  if (res.headersSent) res.destroy();
+  // A full disk is the client's to know (it may try later), as a refusal the app shows.
+  else if (isOutOfSpace(error)) sendJson(req, res, 200, refuse(OUT_OF_SPACE));
+  else sendJson(req, res, 500, refuse("Something went wrong."));
+}
 
-  async function handleApi(req: IncomingMessage, res: ServerResponse, url: URL) {
+/** The calls under /api/: the route found, its caller let in, its body read, its handler run. */
+function apiHandler(state: DemoState, routes: readonly Route[], logFailure: LogFailure) {
+  const { settings } = state;
+  let folderGoneSaid = false;
+  return async (req: IncomingMessage, res: ServerResponse, url: URL) => {
     const path = url.pathname.slice("/api/".length);
     const method = req.method ?? "GET";
     const found = matchRoute(routes, method, path);
@@ -260,44 +278,61 @@ export async function startDemoService(options: StartOptions = {}): Promise<Demo
           ? refuse(UNKNOWN_ACTION)
           : await handleRoute(route, ctx);
     } catch (error) {
-      failed(req, res, path, error);
+      answerFailure(logFailure, req, res, path, error);
       return;
     } finally {
       // An upload the handler did not store (refused, or failed) is not kept.
       removeUnstored(state, body.files);
     }
     sendJson(req, res, 200, reply);
-  }
+  };
+}
 
-  function handleStatic(req: IncomingMessage, res: ServerResponse, pathname: string) {
-    if (pathname.startsWith("/media/")) {
-      const rel = pathname.slice("/media/".length);
-      for (const root of [join(settings.dataDir, "media"), MEDIA_DIR]) {
-        const file = safeResolve(root, rel);
-        if (file && isFile(file)) {
-          const artwork = root === MEDIA_DIR && rel.startsWith(ARTWORK_FOLDER);
-          sendFile(req, res, file, { ...CORS, "Cache-Control": artwork ? ARTWORK : "no-cache" });
-          return;
-        }
-      }
-    } else if (options.appDir) {
-      const rel = pathname === "/" ? "index.html" : pathname.slice(1);
-      const file = safeResolve(options.appDir, rel);
+/** Files under /media/ (uploads, then the shipped catalogue media) and, when given, the built app at "/". */
+function handleStatic(
+  dataDir: string,
+  appDir: string | undefined,
+  req: IncomingMessage,
+  res: ServerResponse,
+  pathname: string,
+): void {
+  if (pathname.startsWith("/media/")) {
+    const rel = pathname.slice("/media/".length);
+    for (const root of [join(dataDir, "media"), MEDIA_DIR]) {
+      const file = safeResolve(root, rel);
       if (file && isFile(file)) {
-        sendFile(req, res, file, {
-          // The page carries its own policy (a meta element); this adds what only a header can say.
-          "Content-Security-Policy": "frame-ancestors 'none'",
-          "Referrer-Policy": "no-referrer",
-          // The page, the manifest and the worker are asked for anew each time; hashed files never.
-          "Cache-Control": rel.startsWith(HASHED_FOLDER) ? IMMUTABLE : "no-cache",
-        });
+        const artwork = root === MEDIA_DIR && rel.startsWith(ARTWORK_FOLDER);
+        sendFile(req, res, file, { ...CORS, "Cache-Control": artwork ? ARTWORK : "no-cache" });
         return;
       }
     }
-    res.writeHead(404, { "Content-Type": "text/plain" }).end("Not found");
+  } else if (appDir) {
+    const rel = pathname === "/" ? "index.html" : pathname.slice(1);
+    const file = safeResolve(appDir, rel);
+    if (file && isFile(file)) {
+      sendFile(req, res, file, {
+        // The page carries its own policy (a meta element); this adds what only a header can say.
+        "Content-Security-Policy": "frame-ancestors 'none'",
+        "Referrer-Policy": "no-referrer",
+        // The page, the manifest and the worker are asked for anew each time; hashed files never.
+        "Cache-Control": rel.startsWith(HASHED_FOLDER) ? IMMUTABLE : "no-cache",
+      });
+      return;
+    }
   }
+  res.writeHead(404, { "Content-Type": "text/plain" }).end("Not found");
+}
 
-  function handle(req: IncomingMessage, res: ServerResponse) {
+/** Every request: its target checked, then the API call or the file it asks for. */
+function requestHandler(
+  state: DemoState,
+  routes: readonly Route[],
+  appDir: string | undefined,
+  logFailure: LogFailure,
+) {
+  const { settings } = state;
+  const handleApi = apiHandler(state, routes, logFailure);
+  const handle = (req: IncomingMessage, res: ServerResponse) => {
     const target = req.url ?? "";
     let url: URL;
     try {
@@ -316,7 +351,9 @@ export async function startDemoService(options: StartOptions = {}): Promise<Demo
       return;
     }
     if (url.pathname.startsWith("/api/")) {
-      handleApi(req, res, url).catch((error: unknown) => failed(req, res, url.pathname, error));
+      handleApi(req, res, url).catch((error: unknown) =>
+        answerFailure(logFailure, req, res, url.pathname, error),
+      );
       return;
     }
     req.resume();
@@ -324,27 +361,34 @@ export async function startDemoService(options: StartOptions = {}): Promise<Demo
       res.writeHead(405).end();
       return;
     }
-    handleStatic(req, res, url.pathname);
-  }
+    handleStatic(settings.dataDir, appDir, req, res, url.pathname);
+  };
+  return (req: IncomingMessage, res: ServerResponse) => {
+    try {
+      handle(req, res);
+    } catch (error) {
+      answerFailure(logFailure, req, res, req.url ?? "", error);
+    }
+  };
+}
 
+/** The HTTP server: its time-outs, the bound on its connections, and a plain answer to a request it cannot read. */
+function httpServer(
+  timeouts: Timeouts,
+  connections: Partial<ConnectionLimits> | undefined,
+  now: () => number,
+  handle: (req: IncomingMessage, res: ServerResponse) => void,
+) {
   const server = createServer(
     {
       headersTimeout: timeouts.headersMs,
       requestTimeout: timeouts.requestMs,
       connectionsCheckingInterval: 1000,
     },
-    (req, res) => {
-      try {
-        handle(req, res);
-      } catch (error) {
-        failed(req, res, req.url ?? "", error);
-      }
-    },
+    handle,
   );
   server.timeout = timeouts.idleMs;
-  const guard = guardConnections(server, { ...DEFAULT_CONNECTION_LIMITS, ...options.connections }, () =>
-    state.now(),
-  );
+  const guard = guardConnections(server, { ...DEFAULT_CONNECTION_LIMITS, ...connections }, now);
   server.on("request", (req: IncomingMessage, res: ServerResponse) => guard.watch(req, res));
   server.on("clientError", (error: NodeJS.ErrnoException, socket) => {
     if (socket.writable && !socket.destroyed) {
@@ -353,11 +397,24 @@ export async function startDemoService(options: StartOptions = {}): Promise<Demo
     }
     socket.destroy();
   });
+  return { server, guard };
+}
+
+export async function startDemoService(options: StartOptions = {}): Promise<DemoService> {
+  const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
+  const settings = startSettings(options, timeouts);
+  const state = openState(settings, options.reset);
+  const host = options.host ?? "127.0.0.1";
+  const logFailure: LogFailure = (what, error) =>
+    settings.log(`demo-service: ${what} failed: ${error instanceof Error ? error.message : String(error)}`);
+  const stopApprovals = approveDueOrdersEachSecond(state, logFailure);
+  const handle = requestHandler(state, options.routes ?? ROUTES, options.appDir, logFailure);
+  const { server, guard } = httpServer(timeouts, options.connections, () => state.now(), handle);
 
   await new Promise<void>((resolve, reject) => {
     server.once("error", (error) => {
       guard.stop();
-      clearTimeout(approvals);
+      stopApprovals();
       state.close();
       reject(error);
     });
@@ -374,7 +431,7 @@ export async function startDemoService(options: StartOptions = {}): Promise<Demo
     close: () =>
       new Promise<void>((resolve) => {
         guard.stop();
-        clearTimeout(approvals);
+        stopApprovals();
         server.closeAllConnections();
         server.close(() => {
           state.close();

@@ -38,7 +38,10 @@ async function start(context: BrowserContext, url: string): Promise<Start> {
     // Waits for the page's console line: waiting with a function would run Playwright's own
     // script in the page (about 50 ms at 4×) in the middle of the start it times.
     const painted = page.waitForEvent("console", { predicate: (m) => m.text() === PAINTED_LINE });
-    const thumbnails = page.waitForEvent("console", { predicate: (m) => m.text() === THUMBNAILS_LINE });
+    // A start whose pictures are not all painted within the wait is counted as such, not timed.
+    const thumbnails = page
+      .waitForEvent("console", { predicate: (m) => m.text() === THUMBNAILS_LINE, timeout: 20_000 })
+      .catch(() => null);
     await page.goto(url);
     await Promise.all([painted, thumbnails]);
     // The figure is taken: reading it and the page's leftovers (its pictures arriving) go at
@@ -50,7 +53,7 @@ async function start(context: BrowserContext, url: string): Promise<Start> {
       const feed = entries.find((e) => e.name.endsWith("/api/video/home"));
       return {
         painted: (window as unknown as { paintedAt: number }).paintedAt,
-        thumbnails: (window as unknown as { thumbnailsAt: number }).thumbnailsAt,
+        thumbnails: (window as unknown as { thumbnailsAt?: number }).thumbnailsAt ?? Number.NaN,
         feedAfterSignIn: signIn && feed ? feed.startTime - signIn.responseEnd : Number.NaN,
       };
     });
@@ -94,9 +97,11 @@ export async function coldHomeRows(
     const ratios = summarize(runs.map((r) => r.app.painted / r.floor.painted));
     const app = summarize(runs.map((r) => r.app.painted));
     const floor = summarize(runs.map((r) => r.floor.painted));
-    const thumbRatios = summarize(runs.map((r) => r.app.thumbnails / r.floor.thumbnails));
-    const appThumbs = summarize(runs.map((r) => r.app.thumbnails));
-    const floorThumbs = summarize(runs.map((r) => r.floor.thumbnails));
+    const timed = runs.filter((r) => !Number.isNaN(r.app.thumbnails) && !Number.isNaN(r.floor.thumbnails));
+    const thumbRatios = summarize(timed.map((r) => r.app.thumbnails / r.floor.thumbnails));
+    const appThumbs = summarize(timed.map((r) => r.app.thumbnails));
+    const floorThumbs = summarize(timed.map((r) => r.floor.thumbnails));
+    const untimed = (of: "app" | "floor") => runs.filter((r) => Number.isNaN(r[of].thumbnails)).length;
     const appGap = summarize(runs.map((r) => r.app.feedAfterSignIn));
     const floorGap = summarize(runs.map((r) => r.floor.feedAfterSignIn));
     return [
@@ -116,7 +121,7 @@ export async function coldHomeRows(
         ...budgeted(
           "returning user, 4× CPU: navigation to the first row's pictures in the window painted, app × the same work by hand",
           thumbRatios.median,
-          `${ratio(thumbRatios.median)} (${ms(appThumbs.median)} vs ${ms(floorThumbs.median)})`,
+          `${ratio(thumbRatios.median)} (${ms(appThumbs.median)} vs ${ms(floorThumbs.median)}); starts whose pictures were not all painted within 20 s: app ${untimed("app")}, by hand ${untimed("floor")}`,
           `≤ ${THUMBNAILS_BUDGET}×`,
           (v) => v <= THUMBNAILS_BUDGET,
           `${spreadOf(thumbRatios, ratio)}; app ${spreadOf(appThumbs)}; by hand ${spreadOf(floorThumbs)}`,

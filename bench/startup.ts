@@ -45,7 +45,8 @@ export const noteThumbnailsPainted = (row: string) => `(() => {
   };
   const check = () => {
     if (marked.length === 0 || window.thumbnailsAt !== undefined) return;
-    const shown = marked.filter(inWindow);
+    // A tile replaced (its row refilled) takes its marked picture with it.
+    const shown = marked.filter((img) => img.isConnected && inWindow(img));
     if (shown.length === 0 || !shown.every((img) => painted.has(img))) return;
     window.thumbnailsAt = Math.max(...shown.map((img) => painted.get(img)));
     console.debug(${JSON.stringify(THUMBNAILS_LINE)});
@@ -54,11 +55,16 @@ export const noteThumbnailsPainted = (row: string) => `(() => {
     for (const e of list.getEntries()) if (e.element) painted.set(e.element, e.renderTime || e.loadTime);
     check();
   }).observe({ type: "element", buffered: true });
+  // Pictures put into the row later (a refill) are marked in the frame that first has them too.
   const look = () => {
-    const pictures = document.querySelectorAll(${JSON.stringify(`${row} .tile img`)});
-    if (pictures.length === 0) return void requestAnimationFrame(look);
-    marked = [...pictures];
-    for (const img of marked) img.setAttribute("elementtiming", "bench-thumbnail");
+    if (window.thumbnailsAt !== undefined) return;
+    const pictures = document.querySelectorAll(${JSON.stringify(`${row} .tile img:not([elementtiming])`)});
+    for (const img of pictures) img.setAttribute("elementtiming", "bench-thumbnail");
+    if (pictures.length > 0) {
+      marked = [...marked.filter((img) => img.isConnected), ...pictures];
+      check();
+    }
+    requestAnimationFrame(look);
   };
   requestAnimationFrame(look);
 })();`;

@@ -258,6 +258,62 @@ describe("the back key in a browser", () => {
     await expect.poll(() => currentScreen(page)).toBe("home");
   });
 
+  it("pushes its history entries only once the user has tapped or typed, the first inside that activation, and its rules hold after", async () => {
+    const { page } = suite;
+    // Engines that skip entries a page made without the user's activation would let a back leave the app.
+    await page.addInitScript(() => {
+      const pushes: { active: boolean; beenActive: boolean }[] = [];
+      (window as unknown as { pushes: typeof pushes }).pushes = pushes;
+      const push = History.prototype.pushState;
+      History.prototype.pushState = function (...args) {
+        const { isActive, hasBeenActive } = navigator.userActivation;
+        pushes.push({ active: isActive, beenActive: hasBeenActive });
+        push.apply(this, args);
+      };
+    });
+    const pushes = () =>
+      page.evaluate(
+        () => (window as unknown as { pushes: { active: boolean; beenActive: boolean }[] }).pushes,
+      );
+    await openApp(page, suite.url);
+    expect(await pushes()).toEqual([]);
+
+    await signIn(page, "demo@velmo.test");
+    await expect.poll(() => currentScreen(page)).toBe("home");
+    expect(await pushes()).toEqual([{ active: true, beenActive: true }]);
+    // A toolbar's back gives the page no activation: each guard after the first follows the back itself.
+    await toMenu(page);
+    await page.goBack();
+    await expect.poll(() => currentScreen(page)).toBe("home");
+    await page.goBack();
+    await answer(page, "Exit", "Do you want exit from App?", "No");
+    await page.keyboard.press("Escape");
+    await answer(page, "Exit", "Do you want exit from App?", "No");
+    await page.goBack();
+    await answer(page, "Exit", "Do you want exit from App?", "Yes");
+    await appClosed(page);
+    const made = await pushes();
+    expect(made).toHaveLength(4);
+    expect(made.every((p) => p.beenActive)).toBe(true);
+  });
+
+  it("a back before the user's first tap or key leaves the page as a browser would, and the app is whole when the user comes forward", async () => {
+    const { page } = suite;
+    await openApp(page, suite.url);
+    await page.goBack();
+    expect(page.url()).toBe("about:blank");
+    await page.goForward();
+    await page.locator("#app[data-ready='true']").waitFor();
+    await signIn(page, "demo@velmo.test");
+    await expect.poll(() => currentScreen(page)).toBe("home");
+    await toMenu(page);
+    await page.goBack();
+    await expect.poll(() => currentScreen(page)).toBe("home");
+    await page.goBack();
+    await answer(page, "Exit", "Do you want exit from App?", "Yes");
+    await appClosed(page);
+  });
+
   it("browser back on login closes the app, even with its popup open", async () => {
     const { page } = suite;
     await openApp(page, suite.url);

@@ -99,7 +99,7 @@ describe("starting and stopping", () => {
       await fetch(service.origin + "/api/register", { method: "POST", headers: { Authorization: service.state.settings.guestToken }, body: new URLSearchParams({ name: "Kept", user_name: "kept@example.test", mobile: "9333300001", password: "kept-pass", confirm_password: "kept-pass", i_agree: "1", action: "register" }) });
       setTimeout(() => { throw new Error("a fault nobody foresaw"); });`;
     const { code, err } = await run(["--input-type=module", "-e", script], { PORT: String(port) });
-    expect(code).toBe(FAULT_EXIT_CODE);
+    expect(code, err).toBe(FAULT_EXIT_CODE);
     expect(err).toContain("demo-service: stopped by an unexpected fault: Error: a fault nobody foresaw");
     expect(err).toContain("npm start starts the service again by itself");
     const again = await startTestService({ dataDir });

@@ -16,5 +16,9 @@ export default defineConfig({
       "bench/**/*.test.ts",
     ],
     environment: "node",
+    // CI runs on a busy machine, where a test that takes 100 ms idle may take
+    // seconds: the limit is for a test that hangs, not for a slow one.
+    testTimeout: 30_000,
+    hookTimeout: 30_000,
   },
 });

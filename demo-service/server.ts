@@ -1,10 +1,19 @@
 import { mkdirSync } from "node:fs";
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
+import type { IncomingMessage, Server, ServerResponse } from "node:http";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { type BodyRules, hasBody, readBody, TOO_LARGE } from "./body.ts";
-import { type ConnectionLimits, DEFAULT_CONNECTION_LIMITS, guardConnections } from "./connections.ts";
-import { compressedReply, isFile, MIN_COMPRESSED_REPLY, safeResolve, sendFile } from "./files.ts";
+import type { ConnectionLimits } from "./connections.ts";
+import { isFile, safeResolve, sendFile } from "./files.ts";
+import {
+  badRequest,
+  CORS,
+  DEFAULT_TIMEOUTS,
+  httpServer,
+  sendJson,
+  type Timeouts,
+  validHost,
+} from "./http/server.ts";
 import type { Limits } from "./limits.ts";
 import { type Reply, type Route, type RouteContext, refuse, UNKNOWN_ACTION } from "./route.ts";
 import { ROUTES } from "./routes/index.ts";
@@ -35,27 +44,9 @@ export interface StartOptions extends Partial<Omit<DemoSettings, "limits" | "lon
   connections?: Partial<ConnectionLimits>;
 }
 
-export interface Timeouts {
-  /** For the whole request head to arrive. */
-  headersMs: number;
-  /** For the whole request, body included (a 20 MB upload over a slow line). */
-  requestMs: number;
-  /** For a connection with nothing moving. */
-  idleMs: number;
-}
-
 /** How often due approvals are looked for, and how long after a failed one they are tried again. */
 const APPROVAL_CHECK_MS = 1000;
 const APPROVAL_RETRY_MS = 30_000;
-
-const DEFAULT_TIMEOUTS: Timeouts = { headersMs: 10_000, requestMs: 120_000, idleMs: 30_000 };
-
-const CORS = {
-  "Access-Control-Allow-Origin": "*",
-  "Access-Control-Allow-Methods": "GET, POST, OPTIONS",
-  "Access-Control-Allow-Headers": "Authorization, Content-Type",
-  "Access-Control-Max-Age": "600",
-};
 
 /** Build files whose names carry a hash of their content: they never change under that name. */
 const HASHED_FOLDER = "assets/";
@@ -64,50 +55,12 @@ const IMMUTABLE = "public, max-age=31536000, immutable";
 const ARTWORK_FOLDER = "catalogue/thumbs/";
 const ARTWORK = "public, max-age=86400";
 
-/** A Host header as RFC 9110 allows it: a name, an IPv4 or a bracketed IPv6 address, and a port. */
-const HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::(\d{1,5}))?$/;
-
-function validHost(host: string | undefined): boolean {
-  const m = host === undefined ? null : HOST.exec(host);
-  return m !== null && (m[1] === undefined || Number(m[1]) <= 65535);
-}
-
 // biome-ignore lint/suspicious/noControlCharactersInRegex: finding them is the point
 const CONTROL = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/g;
 
 /** Control characters shown as escapes, so that nothing a client sends can steer the console. */
 export function printable(line: string): string {
   return line.replace(CONTROL, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, "0")}`);
-}
-
-/** Sends a reply; a long one goes compressed as the client accepts (`compressedReply`). */
-function sendJson(req: IncomingMessage, res: ServerResponse, status: number, body: unknown): void {
-  // A request closed while its body came in (too slowly) has had its answer already.
-  if (res.headersSent) return;
-  const text = JSON.stringify(body);
-  const headers: Record<string, string | number> = {
-    ...CORS,
-    "Content-Type": "application/json; charset=utf-8",
-    "Cache-Control": "no-store",
-  };
-  // Whether it goes compressed depends on the request's Accept-Encoding once it is long enough.
-  if (Buffer.byteLength(text) >= MIN_COMPRESSED_REPLY) headers.Vary = "Accept-Encoding";
-  const packed = compressedReply(text, req.headers["accept-encoding"]);
-  if (!packed) {
-    res.writeHead(status, headers).end(text);
-    return;
-  }
-  res
-    .writeHead(status, {
-      ...headers,
-      "Content-Encoding": packed.encoding,
-      "Content-Length": packed.body.length,
-    })
-    .end(packed.body);
-}
-
-function badRequest(res: ServerResponse): void {
-  res.writeHead(400, { "Content-Type": "text/plain", Connection: "close" }).end("Bad request");
 }
 
 function matchRoute(routes: readonly Route[], method: string, path: string) {
@@ -370,34 +323,6 @@ function requestHandler(
       answerFailure(logFailure, req, res, req.url ?? "", error);
     }
   };
-}
-
-/** The HTTP server: its time-outs, the bound on its connections, and a plain answer to a request it cannot read. */
-function httpServer(
-  timeouts: Timeouts,
-  connections: Partial<ConnectionLimits> | undefined,
-  now: () => number,
-  handle: (req: IncomingMessage, res: ServerResponse) => void,
-) {
-  const server = createServer(
-    {
-      headersTimeout: timeouts.headersMs,
-      requestTimeout: timeouts.requestMs,
-      connectionsCheckingInterval: 1000,
-    },
-    handle,
-  );
-  server.timeout = timeouts.idleMs;
-  const guard = guardConnections(server, { ...DEFAULT_CONNECTION_LIMITS, ...connections }, now);
-  server.on("request", (req: IncomingMessage, res: ServerResponse) => guard.watch(req, res));
-  server.on("clientError", (error: NodeJS.ErrnoException, socket) => {
-    if (socket.writable && !socket.destroyed) {
-      const status = error.code === "ERR_HTTP_REQUEST_TIMEOUT" ? "408 Request Timeout" : "400 Bad Request";
-      socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
-    }
-    socket.destroy();
-  });
-  return { server, guard };
 }
 
 export async function startDemoService(options: StartOptions = {}): Promise<DemoService> {

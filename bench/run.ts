@@ -112,6 +112,12 @@ const service = await startDemoService({
   appDir: distDir,
   dataDir,
   log: () => {},
+  // Every returning start signs the demo account in again, hundreds of times a run; the bounds on
+  // right passwords are tested on their own.
+  limits: {
+    signedInPerAccount: { max: 1e6, windowMs: 60_000 },
+    signedInPerAddress: { max: 1e6, windowMs: 60_000 },
+  },
 });
 const appUrl = `${service.origin}/`;
 const floorUrl = `${service.origin}/${baselines["cold-home"]}/index.html?base=${encodeURIComponent(`${service.origin}/api/`)}&guest=${DEMO_GUEST_TOKEN}`;

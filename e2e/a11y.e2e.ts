@@ -78,7 +78,9 @@ async function expectEveryControlReached(page: Page, what: string): Promise<void
     const stop = await page.evaluate(() => {
       const el = document.activeElement;
       const n = el?.getAttribute("data-a11y-control") ?? null;
-      const style = el ? getComputedStyle(el) : null;
+      // A field named by a floating label has its ring drawn by the label, round name and value.
+      const ringed = el?.closest(".float-field") ?? el;
+      const style = ringed ? getComputedStyle(ringed) : null;
       // The focus ring: a video draws its own on the control inside it that has the focus.
       const ring =
         el?.localName === "video" || (style?.outlineStyle !== "none" && style?.outlineWidth !== "0px");

@@ -15,6 +15,8 @@ const SIZES = [
   // The browser's default text size raised, as a reader with low vision sets it.
   { width: 360, height: 740, text: 150 },
   { width: 360, height: 740, text: 200 },
+  { width: 320, height: 568, text: 150 },
+  { width: 320, height: 568, text: 200 },
 ] as const;
 
 /** A content page as real sites write one: every common element, wide blocks, long preformatted lines. */
@@ -39,10 +41,14 @@ const CASED = {
 /** The smallest box a finger can hit, CSS px across and down. */
 const TAP_TARGET_PX = 48;
 
-/** What is wrong with the layout of the current screen; empty when nothing is. */
-function layoutFaults(page: Page, screen: string): Promise<string[]> {
+/**
+ * What is wrong with the layout of the current screen; empty when nothing is. With
+ * `clampedMayCut`, a text clamped to its lines (a tile's two) may end in an
+ * ellipsis: a title too long for them all.
+ */
+function layoutFaults(page: Page, screen: string, clampedMayCut = false): Promise<string[]> {
   return page.evaluate(
-    ({ screen, cased }) => {
+    ({ screen, cased, clampedMayCut }) => {
       const faults: string[] = [];
       const describe = (el: Element) =>
         `${el.localName}${el.id ? `#${el.id}` : ""}${el.className ? `.${String(el.className).split(" ").join(".")}` : ""}`;
@@ -50,8 +56,17 @@ function layoutFaults(page: Page, screen: string): Promise<string[]> {
       if (root.scrollWidth > root.clientWidth)
         faults.push(`the page scrolls sideways: ${root.scrollWidth} > ${root.clientWidth}`);
       const section = document.getElementById(screen)!;
-      if (section.scrollWidth > section.clientWidth)
-        faults.push(`the screen scrolls sideways: ${section.scrollWidth} > ${section.clientWidth}`);
+      if (section.scrollWidth > section.clientWidth) {
+        // The innermost box that runs past the screen's right edge: what pushes the screen.
+        const edge = section.getBoundingClientRect().left + section.clientWidth;
+        const past = [...section.querySelectorAll("*")].filter(
+          (el) => el.getBoundingClientRect().right > edge + 1,
+        );
+        const pusher = past.find((el) => !past.some((other) => other !== el && el.contains(other)));
+        faults.push(
+          `the screen scrolls sideways: ${section.scrollWidth} > ${section.clientWidth}${pusher ? `, pushed by ${describe(pusher)}` : ""}`,
+        );
+      }
 
       const range = document.createRange();
       const rectsOf = () => [...range.getClientRects()].filter((r) => r.width > 0 && r.height > 0);
@@ -72,6 +87,7 @@ function layoutFaults(page: Page, screen: string): Promise<string[]> {
           const clipsX = style.overflowX === "hidden" || style.overflowX === "clip";
           const clipsY = style.overflowY === "hidden" || style.overflowY === "clip";
           if (!clipsX && !clipsY) continue;
+          if (clampedMayCut && style.webkitLineClamp !== "none") continue;
           const outer = box.getBoundingClientRect();
           const left = outer.left + box.clientLeft;
           const top = outer.top + box.clientTop;
@@ -83,12 +99,24 @@ function layoutFaults(page: Page, screen: string): Promise<string[]> {
           if (cut) faults.push(`"${shown}" is cut off by ${describe(box)}`);
         }
 
-        // A word that starts on one line and ends on the next (a line may end after a hyphen).
+        // A word that starts on one line and ends on the next (a line may end after a hyphen),
+        // unless the word alone is wider than the line it is on: then it must break.
+        let block: Element = owner;
+        while (getComputedStyle(block).display.startsWith("inline") && block.parentElement)
+          block = block.parentElement;
+        const blockStyle = getComputedStyle(block);
+        const lineWidth =
+          block.clientWidth -
+          Number.parseFloat(blockStyle.paddingLeft) -
+          Number.parseFloat(blockStyle.paddingRight);
         for (const word of text.matchAll(/[^\s-]+-*/g)) {
           range.setStart(node, word.index);
           range.setEnd(node, word.index + word[0].length);
-          const lines = new Set(rectsOf().map((r) => Math.round(r.top)));
-          if (lines.size > 1) faults.push(`the word "${word[0]}" breaks across lines in ${describe(owner)}`);
+          const parts = rectsOf();
+          const lines = new Set(parts.map((r) => Math.round(r.top)));
+          const wide = parts.reduce((sum, r) => sum + r.width, 0) > lineWidth + 1;
+          if (lines.size > 1 && !wide)
+            faults.push(`the word "${word[0]}" breaks across lines in ${describe(owner)}`);
         }
 
         // Only controls change the case of their text on screen, but for the texts asked to show in one.
@@ -101,9 +129,37 @@ function layoutFaults(page: Page, screen: string): Promise<string[]> {
         if (!control && transform !== asked)
           faults.push(`"${shown}" shows in case ${transform}, not ${asked}`);
       }
+
+      // What a box shows in a line of its own, which can neither wrap nor scroll into sight:
+      // a field's value or placeholder, a choice's option.
+      const measure = document.createElement("canvas").getContext("2d")!;
+      for (const box of section.querySelectorAll<HTMLInputElement | HTMLSelectElement>("input, select")) {
+        if (!box.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue;
+        if (
+          box instanceof HTMLInputElement &&
+          !["text", "search", "email", "tel", "number"].includes(box.type)
+        )
+          continue;
+        const placeholder = box instanceof HTMLInputElement && box.value === "";
+        const shown =
+          box instanceof HTMLSelectElement
+            ? (box.selectedOptions[0]?.text ?? "")
+            : placeholder
+              ? box.placeholder
+              : box.value;
+        if (shown.trim() === "") continue;
+        const style = getComputedStyle(box, placeholder ? "::placeholder" : null);
+        measure.font = style.font;
+        measure.letterSpacing = style.letterSpacing === "normal" ? "0px" : style.letterSpacing;
+        const room =
+          box.clientWidth - Number.parseFloat(style.paddingLeft) - Number.parseFloat(style.paddingRight);
+        const needs = measure.measureText(shown).width;
+        if (needs > room + 1)
+          faults.push(`"${shown}" in ${describe(box)} needs ${Math.round(needs)} px of ${Math.round(room)}`);
+      }
       return faults;
     },
-    { screen, cased: CASED },
+    { screen, cased: CASED, clampedMayCut },
   );
 }
 
@@ -138,11 +194,8 @@ function reachFaults(page: Page, screen: string, targetPx: number): Promise<stri
       );
       for (const control of controls) {
         if (!control.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue;
-        // A checkbox is hit through the label that holds it.
-        const target =
-          control instanceof HTMLInputElement && ["checkbox", "radio"].includes(control.type)
-            ? (control.closest("label") ?? control)
-            : control;
+        // A checkbox, or a field named by a floating label, is hit through the label that holds it.
+        const target = control.matches("input, textarea") ? (control.closest("label") ?? control) : control;
         const r = target.getBoundingClientRect();
         // A link inside running text is as tall as its line, as in any text.
         const inText = control.localName === "a" && getComputedStyle(control).display === "inline";
@@ -186,6 +239,7 @@ async function arriveAndCheck(
   screen: string,
   action: () => Promise<unknown>,
   arrival: Arrival = {},
+  clampedMayCut = false,
 ): Promise<void> {
   const reply = arrival.reply
     ? page.waitForResponse((r) => r.url().includes(`/api/${arrival.reply}`))
@@ -196,7 +250,7 @@ async function arriveAndCheck(
   if (arrival.ready) await page.locator(`#${screen} ${arrival.ready}`).first().waitFor();
   await page.locator("[role='progressbar'][hidden]").waitFor({ state: "attached" });
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  expect.soft(await layoutFaults(page, screen), `${screen} at ${size}`).toEqual([]);
+  expect.soft(await layoutFaults(page, screen, clampedMayCut), `${screen} at ${size}`).toEqual([]);
   expect.soft(await reachFaults(page, screen, TAP_TARGET_PX), `${screen}'s controls at ${size}`).toEqual([]);
 }
 
@@ -246,6 +300,17 @@ describe("layout on phones, sideways and on tablets", () => {
       expect.soft(await layoutFaults(page, "home"), `home with its rows at ${size}`).toEqual([]);
       expect.soft(await reachFaults(page, "home", TAP_TARGET_PX), `home's rows at ${size}`).toEqual([]);
       await check("search-listing", tap(page, "home", "Search"), { reply: "video/categories" });
+      // The search's filter panel, its category set to the longest name.
+      await tap(page, "search-listing", "Filter")();
+      const category = page.locator("#filter-panel select").first();
+      await expect.poll(() => category.locator("option").count()).toBeGreaterThan(1);
+      const longest = await category.evaluate(
+        (select: HTMLSelectElement) =>
+          [...select.options].reduce((a, b) => (b.text.length > a.text.length ? b : a)).value,
+      );
+      await category.selectOption(longest);
+      expect.soft(await layoutFaults(page, "filter-panel"), `the filter panel at ${size}`).toEqual([]);
+      await page.locator("#filter-panel").getByRole("button", { name: "Close" }).click();
       await check("listing", tap(page, "search-listing", "Coming Soon"), { ready: "#my_vdo_list > *" });
       await check("details", () => page.locator("#listing .tile__thumb").first().click(), {
         ready: ".detail__title",
@@ -362,4 +427,83 @@ describe("layout on phones, sideways and on tablets", () => {
     },
     60_000,
   );
+});
+
+/** A title as some sites give one: a 200-character path, no space in it. */
+const LONG_TITLE = "/media/library/2026/festival_selection/".repeat(6).slice(0, 200);
+
+/** Every title and name in a reply made the long path, at any depth. */
+function withLongTitles(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(withLongTitles);
+  if (value === null || typeof value !== "object") return value;
+  return Object.fromEntries(
+    Object.entries(value).map(([key, v]) => [
+      key,
+      ["title", "name", "user_name", "plan_name"].includes(key) && typeof v === "string"
+        ? LONG_TITLE
+        : key === "plan_name" && Array.isArray(v)
+          ? v.map(() => LONG_TITLE)
+          : withLongTitles(v),
+    ]),
+  );
+}
+
+describe("long unbroken titles", () => {
+  const suite = useBrowserSuite();
+
+  it("a 200-character path as every title and name breaks where it must at 320 × 568", async () => {
+    const { page } = suite;
+    const size = "320 × 568, long titles";
+    await page.setViewportSize({ width: 320, height: 568 });
+    await openApp(page, suite.url);
+    // Signed in first, so the sign-in itself reads the account as it is.
+    await page.route("**/api/**", async (route) => {
+      const reply = await route.fetch();
+      const type = reply.headers()["content-type"] ?? "";
+      if (!type.includes("json")) return route.fulfill({ response: reply });
+      await route.fulfill({ response: reply, json: withLongTitles(await reply.json()) });
+    });
+    const check = (screen: string, action: () => Promise<unknown>, arrival?: Arrival) =>
+      arriveAndCheck(page, size, screen, action, arrival, true);
+
+    await check("home", () => signIn(page, "demo@velmo.test", DEMO_PASSWORD), {
+      ready: "#home_featured .tile",
+    });
+    await check("listing", tap(page, "home", "Coming Soon"), { ready: "#my_vdo_list .tile" });
+    await check("details", () => page.locator("#listing .tile__thumb").first().click(), {
+      ready: ".detail__title",
+    });
+    expect(await page.locator("#details .detail__title").textContent()).toBe(LONG_TITLE);
+    await check("menu-panel", tap(page, "details", "More"), { ready: "#menu_top img" });
+    await check("account", menuLink(page, "Account"), { ready: "#user_prof > *" });
+    expect(await page.locator("#user_prof").textContent()).toContain(LONG_TITLE);
+
+    // The player's title beside "Close".
+    await tap(page, "account", "Back")();
+    await page.locator("#menu-panel").getByRole("list").getByRole("button", { name: "Home" }).click();
+    await page.locator("#home .tile__thumb").first().click();
+    await expect.poll(() => currentScreen(page)).toBe("details");
+    await page.locator("#vdo_detailss").getByRole("button", { name: "Play", exact: true }).click();
+    const title = page.getByRole("dialog", { name: "Player" }).locator(".player__title");
+    await expect.poll(() => title.textContent()).toBe(LONG_TITLE);
+    const box = await title.evaluate((el) => ({
+      right: el.getBoundingClientRect().right,
+      fits: el.scrollWidth <= el.clientWidth && el.scrollHeight <= el.clientHeight,
+    }));
+    expect(box.right).toBeLessThanOrEqual(320);
+    expect(box.fits).toBe(true);
+
+    // The plans' names, as a member without a plan compares them.
+    await page.keyboard.press("Escape");
+    await expect.poll(() => currentScreen(page)).toBe("details");
+    await tap(page, "details", "More")();
+    await check("account", menuLink(page, "Account"), { ready: "#user_prof > *" });
+    await page.locator("#account header").getByRole("button", { name: "Sign Out" }).click();
+    await check("login", () =>
+      page.getByRole("alertdialog", { name: "Logout" }).getByRole("button", { name: "Yes" }).click(),
+    );
+    await check("plan", () => signIn(page, "noplan@velmo.test"), { ready: "#plan_desc_data > *" });
+    await check("all-plan", tap(page, "plan", "See The Plan"), { ready: "[role='tab']" });
+    expect(await page.locator("#all-plan [role='tab']").first().textContent()).toBe(LONG_TITLE);
+  }, 90_000);
 });

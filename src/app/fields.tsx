@@ -3,26 +3,50 @@ import type { ComponentChildren, JSX } from "preact";
 
 type InputProps = Omit<JSX.InputHTMLAttributes<HTMLInputElement>, "value" | "onInput"> & {
   field: Signal<string>;
+  /**
+   * The field's name, shown where a placeholder would be (a floating label), unless
+   * `label` names the field: then a sample value, shown as the placeholder.
+   */
   placeholder: string;
-  /** The accessible name; the placeholder when there is none. */
+  /** The accessible name of a field whose placeholder is a sample value. */
   label?: string;
 };
 
+/**
+ * A field named by a label that takes the placeholder's place and look while the
+ * field is empty, and moves above the value, smaller, once something is in it.
+ * Unlike a placeholder it wraps, so a long name or large text reads whole, and it
+ * stays in sight while the user types. The label holds the field, so a tap on the
+ * name focuses it and the name is the field's accessible name.
+ */
+function FloatingLabel({ name, children }: { name: string; children: ComponentChildren }) {
+  return (
+    // biome-ignore lint/a11y/noLabelWithoutControl: the field it names is the child it is given
+    <label class="float-field">
+      {children}
+      <span class="float-field__label">{name}</span>
+    </label>
+  );
+}
+
 /** A text field bound to its signal: the screen's state holds exactly what was typed. */
 export function TextField({ field, placeholder, label, type = "text", ...rest }: InputProps) {
-  return (
+  const sample = label !== undefined;
+  const input = (
     <input
       {...rest}
-      class={`field ${rest.class ?? ""}`}
+      class={`${sample ? "field" : "float-field__input"} ${rest.class ?? ""}`}
       type={type}
-      placeholder={placeholder}
-      aria-label={label ?? placeholder}
+      // A blank placeholder tells the label whether the field is empty (:placeholder-shown).
+      placeholder={sample ? placeholder : " "}
+      aria-label={label}
       value={field.value}
       onInput={(e) => {
         field.value = e.currentTarget.value;
       }}
     />
   );
+  return sample ? input : <FloatingLabel name={placeholder}>{input}</FloatingLabel>;
 }
 
 type NumberProps = Omit<InputProps, "type" | "inputMode" | "onBlur">;
@@ -50,23 +74,24 @@ export function NumberField({ field, ...rest }: NumberProps) {
 
 type AreaProps = Omit<JSX.TextareaHTMLAttributes<HTMLTextAreaElement>, "value" | "onInput"> & {
   field: Signal<string>;
-  /** The visible placeholder doubles as the field's accessible name. */
+  /** The field's name, shown where a placeholder would be, as TextField's. */
   placeholder: string;
 };
 
-/** A text area bound to its signal, like TextField. */
+/** A text area bound to its signal, like TextField, named like it. */
 export function TextArea({ field, placeholder, ...rest }: AreaProps) {
   return (
-    <textarea
-      {...rest}
-      class={`field ${rest.class ?? ""}`}
-      placeholder={placeholder}
-      aria-label={placeholder}
-      value={field.value}
-      onInput={(e) => {
-        field.value = e.currentTarget.value;
-      }}
-    />
+    <FloatingLabel name={placeholder}>
+      <textarea
+        {...rest}
+        class={`float-field__input ${rest.class ?? ""}`}
+        placeholder=" "
+        value={field.value}
+        onInput={(e) => {
+          field.value = e.currentTarget.value;
+        }}
+      />
+    </FloatingLabel>
   );
 }
 

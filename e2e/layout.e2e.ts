@@ -299,6 +299,17 @@ describe("layout on phones, sideways and on tablets", () => {
       await page.locator("#home .tile").first().waitFor();
       expect.soft(await layoutFaults(page, "home"), `home with its rows at ${size}`).toEqual([]);
       expect.soft(await reachFaults(page, "home", TAP_TARGET_PX), `home's rows at ${size}`).toEqual([]);
+      if (width > height && text === 100) {
+        // Held sideways, home opens with its banner's Play above the bottom bar, the picture beside it.
+        const banner = await page.evaluate(() => {
+          const play = document.querySelector("#home_banner_top .play-btn")!.getBoundingClientRect();
+          const picture = document.querySelector("#home_banner_top .banner__image")!.getBoundingClientRect();
+          const bar = document.querySelector("#home .bottom-bar")!.getBoundingClientRect();
+          return { playBottom: play.bottom, barTop: bar.top, besides: play.left >= picture.right };
+        });
+        expect.soft(banner.playBottom, `Play above the bar at ${size}`).toBeLessThanOrEqual(banner.barTop);
+        expect.soft(banner.besides, `Play beside the picture at ${size}`).toBe(true);
+      }
       await check("search-listing", tap(page, "home", "Search"), { reply: "video/categories" });
       // The search's filter panel, its category set to the longest name.
       await tap(page, "search-listing", "Filter")();

@@ -7,8 +7,8 @@ import { fileURLToPath } from "node:url";
 import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { FAULT_EXIT_CODE, portInUse } from "./cli.ts";
-import { DATABASE_FILE } from "./state.ts";
 import { SCHEMA_VERSION } from "./store/schema.ts";
+import { DATABASE_FILE } from "./store/state.ts";
 import { PASSWORD, startTestService } from "./testService.ts";
 
 // The service as a command: how it starts, and how it ends.

@@ -2,9 +2,9 @@ import { mkdirSync } from "node:fs";
 import type { IncomingMessage, Server, ServerResponse } from "node:http";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { type BodyRules, hasBody, readBody, TOO_LARGE } from "./body.ts";
-import type { ConnectionLimits } from "./connections.ts";
-import { isFile, safeResolve, sendFile } from "./files.ts";
+import { type BodyRules, hasBody, readBody, TOO_LARGE } from "./http/body.ts";
+import type { ConnectionLimits } from "./http/connections.ts";
+import { isFile, safeResolve, sendFile } from "./http/files.ts";
 import {
   badRequest,
   CORS,
@@ -14,14 +14,20 @@ import {
   type Timeouts,
   validHost,
 } from "./http/server.ts";
-import type { Limits } from "./limits.ts";
-import { type Reply, type Route, type RouteContext, refuse, UNKNOWN_ACTION } from "./route.ts";
 import { ROUTES } from "./routes/index.ts";
 import { approveDueOrders } from "./routes/membership.ts";
-import { type DemoSettings, DemoState, demoSettings, resetData } from "./state.ts";
+import { type Reply, type Route, type RouteContext, refuse, UNKNOWN_ACTION } from "./routes/route.ts";
+import type { Limits } from "./rules/limits.ts";
 import { isOutOfSpace } from "./store/disk.ts";
 import { dataFolderFault } from "./store/schema.ts";
-import { keepSpareRoom, OUT_OF_SPACE, partialFile, removeUnstored, sweepStoredMedia } from "./storedFiles.ts";
+import { type DemoSettings, DemoState, demoSettings, resetData } from "./store/state.ts";
+import {
+  keepSpareRoom,
+  OUT_OF_SPACE,
+  partialFile,
+  removeUnstored,
+  sweepStoredMedia,
+} from "./store/storedFiles.ts";
 
 export const MEDIA_DIR = fileURLToPath(new URL("./media/", import.meta.url));
 

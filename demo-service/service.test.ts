@@ -14,12 +14,12 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { MAX_FORM_BYTES } from "./body.ts";
-import { chooseEncoding, MIN_COMPRESSED_REPLY, safeResolve } from "./files.ts";
-import { DEFAULT_LIMITS } from "./limits.ts";
-import type { Route } from "./route.ts";
+import { MAX_FORM_BYTES } from "./http/body.ts";
+import { chooseEncoding, MIN_COMPRESSED_REPLY, safeResolve } from "./http/files.ts";
 import { ROUTES } from "./routes/index.ts";
-import { DAY_MS } from "./state.ts";
+import type { Route } from "./routes/route.ts";
+import { DEFAULT_LIMITS } from "./rules/limits.ts";
+import { DAY_MS } from "./store/state.ts";
 import { GUEST, multipart, PASSWORD, startTestService, type TestService } from "./testService.ts";
 
 // The service over HTTP, as a client (or an attacker) on the loopback sees it.

@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { hashPassword } from "../demo-service/passwords.ts";
+import { hashPassword } from "../demo-service/rules/passwords.ts";
 import { currentScreen, dismissAlert, openApp, signIn, useBrowserSuite } from "./harness.ts";
 import { afterPasswordRemembered } from "./secrets.ts";
 

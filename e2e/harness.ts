@@ -5,7 +5,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from "vitest";
-import type { Limits } from "../demo-service/limits.ts";
+import type { Limits } from "../demo-service/rules/limits.ts";
 import { type DemoService, startDemoService } from "../demo-service/server.ts";
 import { CHROMIUM_ARGS } from "../scripts/chromium.ts";
 import { DEMO_GUEST_TOKEN } from "../scripts/settings.ts";

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import type { MemberContext } from "../demo-service/route.ts";
 import { adminToken, membershipRoutes } from "../demo-service/routes/membership.ts";
+import type { MemberContext } from "../demo-service/routes/route.ts";
 import { currentScreen, dismissAlert, openApp, signIn, useBrowserSuite } from "./harness.ts";
 
 const AWAITING_APPROVAL =

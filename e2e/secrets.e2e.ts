@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { hashPassword } from "../demo-service/passwords.ts";
+import { hashPassword } from "../demo-service/rules/passwords.ts";
 import {
   codeFor,
   currentScreen,

@@ -1,6 +1,6 @@
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
-import { type ConnectionLimits, DEFAULT_CONNECTION_LIMITS, guardConnections } from "../connections.ts";
-import { compressedReply, MIN_COMPRESSED_REPLY } from "../files.ts";
+import { type ConnectionLimits, DEFAULT_CONNECTION_LIMITS, guardConnections } from "./connections.ts";
+import { compressedReply, MIN_COMPRESSED_REPLY } from "./files.ts";
 
 // The HTTP server as the service runs it, knowing nothing of what it serves: its time-outs, the
 // bound on its connections, the target a request may name, and JSON replies with their CORS headers.

@@ -3,7 +3,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { DEFAULT_LIMITS, type Limits } from "../limits.ts";
+import { DEFAULT_LIMITS, type Limits } from "../rules/limits.ts";
 import { startDemoService } from "../server.ts";
 
 const dataDir = mkdtempSync(join(tmpdir(), "velmo-load-"));

@@ -1,10 +1,10 @@
-import { beginCheck, type CountedCheck, isCheck, type Outcome, tooManyAtOnce } from "../attempts.ts";
-import { accountAddress, accountKey } from "../limits.ts";
-import { normalMobile } from "../mobile.ts";
-import { checkPassword } from "../passwords.ts";
-import { EMAIL, field, MAX_LENGTH, type Reply, type Route, type RouteContext, refuse } from "../route.ts";
+import { accountAddress, accountKey } from "../rules/limits.ts";
+import { normalMobile } from "../rules/mobile.ts";
+import { checkPassword } from "../rules/passwords.ts";
 import { forget, isKnownAddress, rememberAddress } from "../store/counts.ts";
 import type { DemoUser } from "../store/users.ts";
+import { beginCheck, type CountedCheck, isCheck, type Outcome, tooManyAtOnce } from "./attempts.ts";
+import { EMAIL, field, MAX_LENGTH, type Reply, type Route, type RouteContext, refuse } from "./route.ts";
 
 export const PROFILE_PICTURE_BASE = "media/profile";
 

@@ -1,5 +1,5 @@
-import { readFixture } from "../fixtures.ts";
-import { field, type Reply, type Route, type RouteContext, refuse } from "../route.ts";
+import { readFixture } from "../store/fixtures.ts";
+import { field, type Reply, type Route, type RouteContext, refuse } from "./route.ts";
 
 // The catalogue: categories, the home feed, listings by category, kind and
 // keyword, video detail with related videos, and each member's "My List".

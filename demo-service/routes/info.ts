@@ -1,8 +1,8 @@
-import { readFixture } from "../fixtures.ts";
-import { type Counted, spokenWait } from "../limits.ts";
-import { EMAIL, field, MAX_LENGTH, type Reply, type Route, refuse, tooLong } from "../route.ts";
+import { type Counted, spokenWait } from "../rules/limits.ts";
 import { record, waitFor } from "../store/counts.ts";
 import type { Enquiry } from "../store/enquiries.ts";
+import { readFixture } from "../store/fixtures.ts";
+import { EMAIL, field, MAX_LENGTH, type Reply, type Route, refuse, tooLong } from "./route.ts";
 
 interface InfoFixture {
   /** Content pages by the last part of their path ("about_us" is "pages/about_us"). */

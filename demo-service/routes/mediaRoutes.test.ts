@@ -1,8 +1,8 @@
 import { existsSync, readdirSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { MAX_UPLOAD_BYTES } from "../body.ts";
-import { hashPassword } from "../passwords.ts";
+import { MAX_UPLOAD_BYTES } from "../http/body.ts";
+import { hashPassword } from "../rules/passwords.ts";
 import { GUEST, multipart, PASSWORD, startTestService, type TestService } from "../testService.ts";
 
 // The profile edits and own-video calls of the demo service, over HTTP.

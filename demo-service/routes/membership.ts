@@ -1,8 +1,8 @@
 import { randomBytes, timingSafeEqual } from "node:crypto";
-import { MEMBERSHIP, planIndex } from "../fixtures.ts";
-import { field, type MemberContext, type Reply, type Route, refuse } from "../route.ts";
-import { type DemoState, localKey } from "../state.ts";
+import { MEMBERSHIP, planIndex } from "../store/fixtures.ts";
 import type { Order } from "../store/orders.ts";
+import { type DemoState, localKey } from "../store/state.ts";
+import { field, type MemberContext, type Reply, type Route, refuse } from "./route.ts";
 
 // Plans, orders and coupons. A booking creates an order awaiting approval
 // (status 0); an administrator approves it (the admin call below, or the

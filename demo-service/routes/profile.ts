@@ -1,10 +1,10 @@
-import { accountKey } from "../limits.ts";
-import { normalMobile } from "../mobile.ts";
-import { checkPassword, hashPasswordAsync, MIN_PASSWORD } from "../passwords.ts";
-import { field, MAX_LENGTH, type Route, refuse, tooLong, uploadedFile } from "../route.ts";
-import { type DemoState, localKey } from "../state.ts";
+import { accountKey } from "../rules/limits.ts";
+import { normalMobile } from "../rules/mobile.ts";
+import { checkPassword, hashPasswordAsync, MIN_PASSWORD } from "../rules/passwords.ts";
 import { forgetAddresses } from "../store/counts.ts";
-import { removeStoredMedia, storeMedia } from "../storedFiles.ts";
+import { type DemoState, localKey } from "../store/state.ts";
+import { removeStoredMedia, storeMedia } from "../store/storedFiles.ts";
+import { field, MAX_LENGTH, type Route, refuse, tooLong, uploadedFile } from "./route.ts";
 
 // Profile edits of the signed-in user: password, mobile number and picture.
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { DEFAULT_LIMITS } from "../limits.ts";
-import { checkPassword } from "../passwords.ts";
+import { DEFAULT_LIMITS } from "../rules/limits.ts";
+import { checkPassword } from "../rules/passwords.ts";
 import { GUEST, startTestService, type TestService } from "../testService.ts";
 import { OTP_LIFETIME_MS } from "./registration.ts";
 

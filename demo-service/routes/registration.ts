@@ -1,7 +1,8 @@
 import { createHash, randomInt, timingSafeEqual } from "node:crypto";
-import { spokenWait } from "../limits.ts";
-import { normalMobile } from "../mobile.ts";
-import { hashPasswordAsync, MIN_PASSWORD } from "../passwords.ts";
+import { spokenWait } from "../rules/limits.ts";
+import { normalMobile } from "../rules/mobile.ts";
+import { hashPasswordAsync, MIN_PASSWORD } from "../rules/passwords.ts";
+import { forget, record, unrecord, waitFor } from "../store/counts.ts";
 import {
   EMAIL,
   field,
@@ -12,8 +13,7 @@ import {
   refuse,
   tooLong,
   UNKNOWN_ACTION,
-} from "../route.ts";
-import { forget, record, unrecord, waitFor } from "../store/counts.ts";
+} from "./route.ts";
 
 /** How long a one-time code stays valid, in milliseconds. */
 export const OTP_LIFETIME_MS = 10 * 60 * 1000;

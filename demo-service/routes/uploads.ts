@@ -1,3 +1,4 @@
+import { keepSpareRoom, removeStoredMedia, storeMedia, withSpareRoom } from "../store/storedFiles.ts";
 import {
   field,
   MAX_LENGTH,
@@ -6,8 +7,7 @@ import {
   type RouteContext,
   refuse,
   uploadedFile,
-} from "../route.ts";
-import { keepSpareRoom, removeStoredMedia, storeMedia, withSpareRoom } from "../storedFiles.ts";
+} from "./route.ts";
 
 // The user's own videos.
 

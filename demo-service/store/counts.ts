@@ -1,5 +1,5 @@
-import { accountAddress, type LimitName, SIGNED_IN_FROM } from "../limits.ts";
-import type { DemoState } from "../state.ts";
+import { accountAddress, type LimitName, SIGNED_IN_FROM } from "../rules/limits.ts";
+import type { DemoState } from "./state.ts";
 
 // Counts of recent events per subject (an account, a number, a client address) against the limits,
 // kept in the database so that a restart does not wipe a lock.

@@ -3,9 +3,9 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { DATABASE_FILE } from "../state.ts";
 import { canMount, GUEST, PASSWORD, smallDisk, startTestService } from "../testService.ts";
 import { DataFolderError, SCHEMA_VERSION } from "./schema.ts";
+import { DATABASE_FILE } from "./state.ts";
 
 // A data folder written by another version of the service: brought up to date at the start, or
 // refused there with what to do, never found lacking a column by a call.

@@ -1,6 +1,6 @@
 import type Database from "better-sqlite3";
-import { MEMBERSHIP, planIndex, readFixture } from "../fixtures.ts";
-import { hashPassword } from "../passwords.ts";
+import { hashPassword } from "../rules/passwords.ts";
+import { MEMBERSHIP, planIndex, readFixture } from "./fixtures.ts";
 import { FIRST_ORDER_ID, ordersTable } from "./orders.ts";
 import { type DemoUser, usersTable } from "./users.ts";
 

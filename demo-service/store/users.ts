@@ -1,5 +1,5 @@
 import type Database from "better-sqlite3";
-import { normalMobile } from "../mobile.ts";
+import { normalMobile } from "../rules/mobile.ts";
 import { prepare } from "./statement.ts";
 
 export interface DemoUser {

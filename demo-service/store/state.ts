@@ -1,17 +1,17 @@
 import { mkdirSync, rmSync, statSync } from "node:fs";
 import { join } from "node:path";
 import Database from "better-sqlite3";
-import { DEFAULT_LIMITS, type Limits, SIGNED_IN_FROM } from "./limits.ts";
-import { codesTable } from "./store/codes.ts";
-import { type FileWrites, freeBytes, isOutOfSpace, NODE_FILE_WRITES } from "./store/disk.ts";
-import { enquiriesTable } from "./store/enquiries.ts";
-import { eventsTable } from "./store/events.ts";
-import { favouritesTable } from "./store/favourites.ts";
-import { approvalsTable, ordersTable } from "./store/orders.ts";
-import { ownVideosTable } from "./store/ownVideos.ts";
-import { bringUpToDate, dataFolderFault } from "./store/schema.ts";
-import { tokensTable } from "./store/tokens.ts";
-import { usersTable } from "./store/users.ts";
+import { DEFAULT_LIMITS, type Limits, SIGNED_IN_FROM } from "../rules/limits.ts";
+import { codesTable } from "./codes.ts";
+import { type FileWrites, freeBytes, isOutOfSpace, NODE_FILE_WRITES } from "./disk.ts";
+import { enquiriesTable } from "./enquiries.ts";
+import { eventsTable } from "./events.ts";
+import { favouritesTable } from "./favourites.ts";
+import { approvalsTable, ordersTable } from "./orders.ts";
+import { ownVideosTable } from "./ownVideos.ts";
+import { bringUpToDate, dataFolderFault } from "./schema.ts";
+import { tokensTable } from "./tokens.ts";
+import { usersTable } from "./users.ts";
 
 export interface DemoSettings {
   port: number;

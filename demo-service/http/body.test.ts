@@ -5,14 +5,14 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { DEMO_GUEST_TOKEN } from "../scripts/settings.ts";
-import { PASSWORD } from "./testService.ts";
+import { DEMO_GUEST_TOKEN } from "../../scripts/settings.ts";
+import { PASSWORD } from "../testService.ts";
 
 // Bodies against the service's memory: an upload goes to disk as it arrives, and a call that takes
 // no file reads no more than a form. Measured on the service in a process of its own (its resident
 // memory, from /proc), with many slow uploads held open at once.
 
-const ROOT = fileURLToPath(new URL("..", import.meta.url));
+const ROOT = fileURLToPath(new URL("../..", import.meta.url));
 const MiB = 1024 * 1024;
 const WEBM_HEAD = Buffer.from([0x1a, 0x45, 0xdf, 0xa3]);
 

@@ -4,7 +4,7 @@ import { readFileSync } from "node:fs";
 // are, and what the first start copies into the database (store/seed.ts).
 
 export function readFixture<T>(name: string): T {
-  return JSON.parse(readFileSync(new URL(`./fixtures/${name}`, import.meta.url), "utf8")) as T;
+  return JSON.parse(readFileSync(new URL(`../fixtures/${name}`, import.meta.url), "utf8")) as T;
 }
 
 type Column = (string | number)[];

@@ -12,10 +12,10 @@ import {
   writeSync,
 } from "node:fs";
 import { join } from "node:path";
-import type { FileSink, UploadedFile } from "./body.ts";
-import { safeResolve } from "./files.ts";
+import type { FileSink, UploadedFile } from "../http/body.ts";
+import { safeResolve } from "../http/files.ts";
+import { freeBytes, isOutOfSpace } from "./disk.ts";
 import { type DemoState, localKey } from "./state.ts";
-import { freeBytes, isOutOfSpace } from "./store/disk.ts";
 
 // Files users upload, kept under <dataDir>/media/<folder>/ with names this service chooses;
 // nothing the client sends becomes a path. A file and the record naming it are written

@@ -11,8 +11,6 @@ import {
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { DATABASE_FILE, DAY_MS } from "./state.ts";
-import { NODE_FILE_WRITES } from "./store/disk.ts";
 import {
   canMount,
   GUEST,
@@ -21,7 +19,9 @@ import {
   smallDisk,
   startTestService,
   type TestService,
-} from "./testService.ts";
+} from "../testService.ts";
+import { NODE_FILE_WRITES } from "./disk.ts";
+import { DATABASE_FILE, DAY_MS } from "./state.ts";
 
 // Stored files (uploads and profile pictures) when the disk fails or fills: a record names a
 // file only once the whole file is on disk, and a failure leaves nothing behind.

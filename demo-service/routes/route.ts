@@ -1,7 +1,7 @@
-import type { UploadedFile } from "./body.ts";
-import type { DemoState } from "./state.ts";
-import type { DemoUser } from "./store/users.ts";
-import type { StoredFolder } from "./storedFiles.ts";
+import type { UploadedFile } from "../http/body.ts";
+import type { DemoState } from "../store/state.ts";
+import type { StoredFolder } from "../store/storedFiles.ts";
+import type { DemoUser } from "../store/users.ts";
 
 export interface RouteContext {
   state: DemoState;

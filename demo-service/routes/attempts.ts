@@ -1,7 +1,7 @@
-import { type Counted, spokenWait } from "./limits.ts";
+import { type Counted, spokenWait } from "../rules/limits.ts";
+import { recentCount, record, waitFor } from "../store/counts.ts";
+import { type DemoState, localKey } from "../store/state.ts";
 import { type Reply, refuse } from "./route.ts";
-import { type DemoState, localKey } from "./state.ts";
-import { recentCount, record, waitFor } from "./store/counts.ts";
 
 // Checks whose outcomes are counted (passwords): a limit counts the wrong outcomes, or the right
 // ones, and only a check that turned out so counts. Checks under way are held against a limit as if

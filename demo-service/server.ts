@@ -331,6 +331,7 @@ function requestHandler(
   };
 }
 
+/** Starts the service: its settings, its state, the approvals due, the request handlers and the HTTP server, listening. */
 export async function startDemoService(options: StartOptions = {}): Promise<DemoService> {
   const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
   const settings = startSettings(options, timeouts);

@@ -1,5 +1,5 @@
 // The limits on tries, and how a refusal speaks of them: what the settings hold. The counting
-// against them is in store/counts.ts.
+// against them is in `store/counts.ts`.
 
 export interface Limit {
   /** Events allowed within the window; the next one is refused (or, when paced, slowed). */

@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 
-// The seed files under fixtures/: what the catalogue, the content pages and the plans serve as they
-// are, and what the first start copies into the database (store/seed.ts).
+// The seed files under demo-service/fixtures/: what the catalogue, the content pages and the plans
+// serve as they are, and what the first start copies into the database (seed.ts).
 
 export function readFixture<T>(name: string): T {
   return JSON.parse(readFileSync(new URL(`../fixtures/${name}`, import.meta.url), "utf8")) as T;

@@ -2,7 +2,7 @@ import { join } from "node:path";
 import AxeBuilder from "@axe-core/playwright";
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { POPUP_IDS, SIDE_PANEL_IDS } from "../src/app/screens.ts";
+import { POPUP_IDS, SIDE_PANEL_IDS } from "../src/app/navigation/screens.ts";
 import {
   currentScreen,
   DEMO_PASSWORD,

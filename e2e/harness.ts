@@ -9,7 +9,7 @@ import type { Limits } from "../demo-service/rules/limits.ts";
 import { type DemoService, startDemoService } from "../demo-service/server.ts";
 import { CHROMIUM_ARGS } from "../scripts/chromium.ts";
 import { DEMO_GUEST_TOKEN } from "../scripts/settings.ts";
-import { SCREEN_IDS } from "../src/app/screens.ts";
+import { SCREEN_IDS } from "../src/app/navigation/screens.ts";
 
 export const DEMO_PASSWORD = "velmo-demo";
 export const PHONE = { width: 360, height: 740 };

@@ -45,7 +45,7 @@ function allowed(file: string, target: string): boolean {
 describe("folder boundaries", () => {
   it.each([
     // A new folder is a feature: app/, service/, shared/, the platform's interfaces and styles/ only.
-    ["gifts/giftCards.ts", "../app/links.ts", true],
+    ["gifts/giftCards.ts", "../app/navigation/links.ts", true],
     ["gifts/giftCards.ts", "../service/call.ts", true],
     ["gifts/giftCards.ts", "../shared/thumbnail.ts", true],
     ["gifts/giftCards.ts", "../platform/index.ts", true],
@@ -68,15 +68,17 @@ describe("folder boundaries", () => {
     ["gifts/giftCards.test.ts", "../testing/fakePlatform.ts", true],
     ["gifts/replies.fuzz.ts", "../fuzz/cases.ts", true],
     // The shell, the request layer and the platform know no feature, old or new.
-    ["app/links.ts", "../platform/index.ts", true],
-    ["app/links.ts", "../gifts/giftCards.ts", false],
-    ["app/links.ts", "../shared/thumbnail.ts", false],
-    ["app/links.ts", "../service/call.ts", false],
-    ["service/call.ts", "../app/settings.ts", true],
+    ["app/navigation/links.ts", "../../platform/index.ts", true],
+    ["app/navigation/links.ts", "../shell/Icon.tsx", true],
+    ["app/navigation/links.ts", "../../gifts/giftCards.ts", false],
+    ["app/navigation/links.ts", "../../shared/thumbnail.ts", false],
+    ["app/navigation/links.ts", "../../service/call.ts", false],
+    ["app/navigation/links.ts", "../../platform/browser/page.ts", false],
+    ["service/call.ts", "../app/session/settings.ts", true],
     ["service/call.ts", "../gifts/giftCards.ts", false],
     ["service/call.ts", "../platform/browser/page.ts", false],
     ["platform/browser/page.ts", "../types.ts", true],
-    ["platform/browser/page.ts", "../../app/links.ts", false],
+    ["platform/browser/page.ts", "../../app/navigation/links.ts", false],
     ["platform/index.ts", "../gifts/giftCards.ts", false],
   ])("src/%s importing %s is allowed: %s", (file, target, ok) => {
     expect(allowed(file, target)).toBe(ok);

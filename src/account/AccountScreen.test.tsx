@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { render } from "preact";
 import { beforeEach, describe, expect, it } from "vitest";
-import { currentScreen, openPopup } from "../app/history.ts";
+import { currentScreen, openPopup } from "../app/navigation/history.ts";
 import { installFakePlatform } from "../testing/fakePlatform.ts";
 import { AccountScreen } from "./AccountScreen.tsx";
 import { user_prof_img } from "./accountScreen.ts";

@@ -1,4 +1,5 @@
-import { showPopup } from "../app/history.ts";
+import { DEFAULT_AVATAR, defaultOnError } from "../app/content/pictures.ts";
+import { showPopup } from "../app/navigation/history.ts";
 import {
   open_BillingDetail_page,
   open_ChangePassword_page,
@@ -6,8 +7,7 @@ import {
   open_Plan_page,
   open_RedeemCoupons_page,
   open_UploadVideoListing_page,
-} from "../app/openers.ts";
-import { DEFAULT_AVATAR, defaultOnError } from "../app/pictures.ts";
+} from "../app/navigation/openers.ts";
 import { PlanBox } from "../shared/PlanBox.tsx";
 import { user_prof_img } from "./accountScreen.ts";
 import { add_strem_plan } from "./login.ts";

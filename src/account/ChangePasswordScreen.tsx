@@ -1,4 +1,4 @@
-import { ActionForm, TextField } from "../app/fields.tsx";
+import { ActionForm, TextField } from "../app/content/fields.tsx";
 import {
   changepassword_confirm_new_password,
   changepassword_current_password,

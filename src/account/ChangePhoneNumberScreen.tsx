@@ -1,4 +1,4 @@
-import { ActionForm, NumberField, TextField } from "../app/fields.tsx";
+import { ActionForm, NumberField, TextField } from "../app/content/fields.tsx";
 import { change_mob_current_password, change_phone_number, req_ChangeMobile } from "./changePhone.ts";
 import { open_ForgotPass_Popup_ChangeMob } from "./forgotPassword.ts";
 import "./profile.css";

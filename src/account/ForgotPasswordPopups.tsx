@@ -1,5 +1,5 @@
 import type { Signal } from "@preact/signals";
-import { ActionForm, TextField } from "../app/fields.tsx";
+import { ActionForm, TextField } from "../app/content/fields.tsx";
 import {
   forget_email_id,
   mobile_forgot_email_id,

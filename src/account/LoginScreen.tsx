@@ -1,6 +1,6 @@
-import { ActionForm, TextField } from "../app/fields.tsx";
-import { LogoImage } from "../app/Logo.tsx";
-import { open_Register_page } from "../app/openers.ts";
+import { ActionForm, TextField } from "../app/content/fields.tsx";
+import { open_Register_page } from "../app/navigation/openers.ts";
+import { LogoImage } from "../app/shell/Logo.tsx";
 import { open_ForgotPass_Popup } from "./forgotPassword.ts";
 import { log_email_id, log_password, req_Login } from "./login.ts";
 

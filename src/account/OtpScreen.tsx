@@ -1,4 +1,4 @@
-import { ActionForm, NumberField } from "../app/fields.tsx";
+import { ActionForm, NumberField } from "../app/content/fields.tsx";
 import { enter_otp, req_Send_Resend_OTP, req_Verify_OTP } from "./otp.ts";
 import "./registration.css";
 

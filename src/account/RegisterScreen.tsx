@@ -1,6 +1,6 @@
-import { ActionForm, NumberField, TextField } from "../app/fields.tsx";
-import { LogoImage } from "../app/Logo.tsx";
-import { open_Login_page } from "../app/openers.ts";
+import { ActionForm, NumberField, TextField } from "../app/content/fields.tsx";
+import { open_Login_page } from "../app/navigation/openers.ts";
+import { LogoImage } from "../app/shell/Logo.tsx";
 import {
   open_Terms,
   reg_con_password,

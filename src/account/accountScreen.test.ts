@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { menu_top } from "../app/featureState.ts";
-import { currentScreen, historyBack, registerPageShowHook } from "../app/history.ts";
-import { open_Account_page, open_ChangePassword_page } from "../app/openers.ts";
+import { menu_top } from "../app/features/featureState.ts";
+import { currentScreen, historyBack, registerPageShowHook } from "../app/navigation/history.ts";
+import { open_Account_page, open_ChangePassword_page } from "../app/navigation/openers.ts";
 import { req_PlanDetail } from "../shared/planBox.ts";
 import { type FakePlatform, installFakePlatform, json, settle } from "../testing/fakePlatform.ts";
 import { PROFILE_ASKS, PROFILE_RETRY_DELAY_MS, req_Profile_Show, user_prof_img } from "./accountScreen.ts";

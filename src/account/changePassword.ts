@@ -1,8 +1,8 @@
 import { signal } from "@preact/signals";
-import { rememberPassword } from "../app/credentials.ts";
-import { customAlert } from "../app/dialogs.ts";
-import { open_Account_page } from "../app/openers.ts";
-import { REQ_METHOD_POST } from "../app/settings.ts";
+import { open_Account_page } from "../app/navigation/openers.ts";
+import { customAlert } from "../app/overlays/dialogs.ts";
+import { rememberPassword } from "../app/session/credentials.ts";
+import { REQ_METHOD_POST } from "../app/session/settings.ts";
 import { call } from "../service/call.ts";
 import { asText } from "../service/reply.ts";
 

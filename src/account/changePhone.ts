@@ -1,6 +1,6 @@
 import { signal } from "@preact/signals";
-import { customAlert } from "../app/dialogs.ts";
-import { REQ_METHOD_POST } from "../app/settings.ts";
+import { customAlert } from "../app/overlays/dialogs.ts";
+import { REQ_METHOD_POST } from "../app/session/settings.ts";
 import { call } from "../service/call.ts";
 import { asText } from "../service/reply.ts";
 

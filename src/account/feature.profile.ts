@@ -1,4 +1,4 @@
-import type { Feature } from "../app/feature.ts";
+import type { Feature } from "../app/features/feature.ts";
 import { AccountScreen, PhotoChoiceBody } from "./AccountScreen.tsx";
 import { req_Profile_Show } from "./accountScreen.ts";
 import { ChangePasswordScreen } from "./ChangePasswordScreen.tsx";

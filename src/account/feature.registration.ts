@@ -1,4 +1,4 @@
-import type { Feature } from "../app/feature.ts";
+import type { Feature } from "../app/features/feature.ts";
 import { OtpScreen } from "./OtpScreen.tsx";
 import { otpPageShow } from "./otp.ts";
 import { RegisterScreen } from "./RegisterScreen.tsx";

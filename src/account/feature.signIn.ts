@@ -1,4 +1,4 @@
-import type { Feature } from "../app/feature.ts";
+import type { Feature } from "../app/features/feature.ts";
 import { ForgotPasswordBody } from "./ForgotPasswordPopups.tsx";
 import { LoginScreen } from "./LoginScreen.tsx";
 import { onLoad_Data } from "./login.ts";

@@ -1,4 +1,4 @@
-import { type FeatureOf, mergeFeatures } from "../app/feature.ts";
+import { type FeatureOf, mergeFeatures } from "../app/features/feature.ts";
 import { profileFeature } from "./feature.profile.ts";
 import { registrationFeature } from "./feature.registration.ts";
 import type { accountManifest } from "./manifest.ts";

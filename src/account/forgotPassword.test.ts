@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { openPopup } from "../app/history.ts";
+import { openPopup } from "../app/navigation/history.ts";
 import { type FakePlatform, installFakePlatform, json, settle } from "../testing/fakePlatform.ts";
 import { forget_email_id, open_ForgotPass_Popup, req_ForgotPassword } from "./forgotPassword.ts";
 

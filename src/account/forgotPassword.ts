@@ -1,7 +1,7 @@
 import { signal } from "@preact/signals";
-import { customAlert } from "../app/dialogs.ts";
-import { closePopup, showPopup } from "../app/history.ts";
-import { REQ_METHOD_POST } from "../app/settings.ts";
+import { closePopup, showPopup } from "../app/navigation/history.ts";
+import { customAlert } from "../app/overlays/dialogs.ts";
+import { REQ_METHOD_POST } from "../app/session/settings.ts";
 import { call } from "../service/call.ts";
 import { asText } from "../service/reply.ts";
 

@@ -1,13 +1,23 @@
 import { signal } from "@preact/signals";
-import { clearCredentials, rememberedEmail, rememberedPassword, rememberSignIn } from "../app/credentials.ts";
-import { customAlert } from "../app/dialogs.ts";
-import { log_email_id, log_password } from "../app/featureState.ts";
-import { prefetchScreenCode, whenScreenCodeReady } from "../app/features.ts";
-import { holdFirstFrame, releaseFirstFrame, routedHome, timeSilentSignIn } from "../app/firstFrame.ts";
-import { hasNoPlan, isNotVerified } from "../app/memberStatus.ts";
-import { open_Home_page, open_Otp_page, open_Plan_page } from "../app/openers.ts";
-import { session } from "../app/session.ts";
-import { REQ_METHOD_POST } from "../app/settings.ts";
+import { log_email_id, log_password } from "../app/features/featureState.ts";
+import { prefetchScreenCode, whenScreenCodeReady } from "../app/features/features.ts";
+import { open_Home_page, open_Otp_page, open_Plan_page } from "../app/navigation/openers.ts";
+import { customAlert } from "../app/overlays/dialogs.ts";
+import {
+  clearCredentials,
+  rememberedEmail,
+  rememberedPassword,
+  rememberSignIn,
+} from "../app/session/credentials.ts";
+import {
+  holdFirstFrame,
+  releaseFirstFrame,
+  routedHome,
+  timeSilentSignIn,
+} from "../app/session/firstFrame.ts";
+import { hasNoPlan, isNotVerified } from "../app/session/memberStatus.ts";
+import { session } from "../app/session/session.ts";
+import { REQ_METHOD_POST } from "../app/session/settings.ts";
 import { call } from "../service/call.ts";
 import { asText, neededId, neededText } from "../service/reply.ts";
 import { req_Profile_ShowInMenu } from "./memberProfile.ts";

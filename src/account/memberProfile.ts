@@ -1,7 +1,7 @@
 import { signal } from "@preact/signals";
-import { menu_top } from "../app/featureState.ts";
-import { DEFAULT_AVATAR } from "../app/pictures.ts";
-import { REQ_METHOD_POST } from "../app/settings.ts";
+import { DEFAULT_AVATAR } from "../app/content/pictures.ts";
+import { menu_top } from "../app/features/featureState.ts";
+import { REQ_METHOD_POST } from "../app/session/settings.ts";
 import { call } from "../service/call.ts";
 import { asRecord, asText, isRecord } from "../service/reply.ts";
 import type { Reply } from "../service/replyShapes.ts";

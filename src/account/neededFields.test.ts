@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { KEY_EMAIL } from "../app/credentials.ts";
-import { currentScreen, registerPageShowHook, showScreen } from "../app/history.ts";
-import { session } from "../app/session.ts";
+import { currentScreen, registerPageShowHook, showScreen } from "../app/navigation/history.ts";
+import { KEY_EMAIL } from "../app/session/credentials.ts";
+import { session } from "../app/session/session.ts";
 import { req_Book_Plan } from "../membership/invoice.ts";
 import { type FakePlatform, GUEST, installFakePlatform, json, settle } from "../testing/fakePlatform.ts";
 import { log_email_id, log_password, req_Login } from "./login.ts";

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { menu_top } from "../app/featureState.ts";
-import { currentScreen, historyBack, registerPageShowHook, showScreen } from "../app/history.ts";
-import { session } from "../app/session.ts";
+import { menu_top } from "../app/features/featureState.ts";
+import { currentScreen, historyBack, registerPageShowHook, showScreen } from "../app/navigation/history.ts";
+import { session } from "../app/session/session.ts";
 import { type FakePlatform, GUEST, installFakePlatform, json, settle } from "../testing/fakePlatform.ts";
 import { enter_otp, otpPageShow, req_Send_Resend_OTP, req_Verify_OTP } from "./otp.ts";
 

@@ -1,8 +1,8 @@
 import { signal } from "@preact/signals";
-import { customAlert } from "../app/dialogs.ts";
-import { open_Plan_page } from "../app/openers.ts";
-import { session } from "../app/session.ts";
-import { REQ_METHOD_POST } from "../app/settings.ts";
+import { open_Plan_page } from "../app/navigation/openers.ts";
+import { customAlert } from "../app/overlays/dialogs.ts";
+import { session } from "../app/session/session.ts";
+import { REQ_METHOD_POST } from "../app/session/settings.ts";
 import { call } from "../service/call.ts";
 import { isRecord, neededId, neededText } from "../service/reply.ts";
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { busy } from "../app/busy.ts";
-import { menu_top } from "../app/featureState.ts";
-import { openPopup, showPopup } from "../app/history.ts";
+import { menu_top } from "../app/features/featureState.ts";
+import { openPopup, showPopup } from "../app/navigation/history.ts";
+import { busy } from "../app/shell/busy.ts";
 import { BASE, type FakePlatform, installFakePlatform, settle } from "../testing/fakePlatform.ts";
 import { user_prof_img } from "./accountScreen.ts";
 import { getCameraImage, getGalleryImage, global_img_send, PHOTO_POPUP } from "./photo.ts";

@@ -1,6 +1,6 @@
 import { signal } from "@preact/signals";
-import { customAlert } from "../app/dialogs.ts";
-import { closePopup } from "../app/history.ts";
+import { closePopup } from "../app/navigation/history.ts";
+import { customAlert } from "../app/overlays/dialogs.ts";
 import { platform } from "../platform/index.ts";
 import type { PickerOptions } from "../platform/types.ts";
 import { logLine } from "../service/log.ts";

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { KEY_EMAIL, KEY_PASSWORD } from "../app/credentials.ts";
-import { currentScreen, registerPageShowHook } from "../app/history.ts";
-import { open_ChangePassword_page, open_ChangePhoneNumber_page } from "../app/openers.ts";
-import { session } from "../app/session.ts";
+import { currentScreen, registerPageShowHook } from "../app/navigation/history.ts";
+import { open_ChangePassword_page, open_ChangePhoneNumber_page } from "../app/navigation/openers.ts";
+import { KEY_EMAIL, KEY_PASSWORD } from "../app/session/credentials.ts";
+import { session } from "../app/session/session.ts";
 import { type FakePlatform, installFakePlatform, json, settle } from "../testing/fakePlatform.ts";
 import {
   changepassword_confirm_new_password,

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { currentScreen, historyBack, registerPageShowHook, showScreen } from "../app/history.ts";
-import { bindShellLinks } from "../app/links.ts";
-import { session } from "../app/session.ts";
+import { currentScreen, historyBack, registerPageShowHook, showScreen } from "../app/navigation/history.ts";
+import { bindShellLinks } from "../app/navigation/links.ts";
+import { session } from "../app/session/session.ts";
 import { cms_heading, req_CMS_Data } from "../info/contentPages.ts";
 import { type FakePlatform, GUEST, installFakePlatform, json, settle } from "../testing/fakePlatform.ts";
 import { otpPageShow } from "./otp.ts";

@@ -1,9 +1,9 @@
 import { signal } from "@preact/signals";
-import { customAlert } from "../app/dialogs.ts";
-import { links } from "../app/links.ts";
-import { open_Otp_page } from "../app/openers.ts";
-import { session } from "../app/session.ts";
-import { REQ_METHOD_POST } from "../app/settings.ts";
+import { links } from "../app/navigation/links.ts";
+import { open_Otp_page } from "../app/navigation/openers.ts";
+import { customAlert } from "../app/overlays/dialogs.ts";
+import { session } from "../app/session/session.ts";
+import { REQ_METHOD_POST } from "../app/session/settings.ts";
 import { call } from "../service/call.ts";
 import type { FormFields } from "../service/encoding.ts";
 import { loggableBody, logLine } from "../service/log.ts";

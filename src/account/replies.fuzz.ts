@@ -1,6 +1,6 @@
 // The reply fuzzer's cases for sign-in, recovery, registration, the one-time code, the account screen and its edits (run by src/fuzz/replies.test.tsx).
 
-import { MenuPanel } from "../app/MenuPanel.tsx";
+import { MenuPanel } from "../app/shell/MenuPanel.tsx";
 import { type FuzzCase, OK, ok } from "../fuzz/cases.ts";
 import { req_PlanDetail } from "../shared/planBox.ts";
 import { AccountScreen } from "./AccountScreen.tsx";

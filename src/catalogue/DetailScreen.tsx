@@ -1,8 +1,8 @@
-import { FormattedContent } from "../app/FormattedContent.tsx";
-import { Icon } from "../app/Icon.tsx";
-import { open_Listing_page } from "../app/openers.ts";
-import { defaultOnError } from "../app/pictures.ts";
-import { screenSpec } from "../app/screens.ts";
+import { FormattedContent } from "../app/content/FormattedContent.tsx";
+import { defaultOnError } from "../app/content/pictures.ts";
+import { open_Listing_page } from "../app/navigation/openers.ts";
+import { screenSpec } from "../app/navigation/screens.ts";
+import { Icon } from "../app/shell/Icon.tsx";
 import { DETAIL_THUMB } from "../shared/thumbnail.ts";
 import { rel_video_detail, relatedVisible, req_Add_FavsList, vdo_detailss, videoPlayAll } from "./detail.ts";
 import { TileRow } from "./VideoTile.tsx";

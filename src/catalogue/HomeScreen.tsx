@@ -1,6 +1,6 @@
-import { Icon } from "../app/Icon.tsx";
-import { open_Home_page, open_Plan_page } from "../app/openers.ts";
-import { defaultOnError } from "../app/pictures.ts";
+import { defaultOnError } from "../app/content/pictures.ts";
+import { open_Home_page, open_Plan_page } from "../app/navigation/openers.ts";
+import { Icon } from "../app/shell/Icon.tsx";
 import { TILE_THUMB } from "../shared/thumbnail.ts";
 import { req_Add_FavsList, req_VideoDetail, videoPlayAll } from "./detail.ts";
 import {

@@ -1,4 +1,4 @@
-import { screenSpec } from "../app/screens.ts";
+import { screenSpec } from "../app/navigation/screens.ts";
 import { listing_status, my_vdo_list, page_title } from "./listing.ts";
 import { ResultsStatus, TileGrid } from "./VideoTile.tsx";
 import "./catalogue.css";

@@ -1,5 +1,5 @@
-import { TextField } from "../app/fields.tsx";
-import { Icon } from "../app/Icon.tsx";
+import { TextField } from "../app/content/fields.tsx";
+import { Icon } from "../app/shell/Icon.tsx";
 import { req_SearchListing_Data, search_key, search_list_data, search_status } from "./listing.ts";
 import { ResultsStatus, TileGrid } from "./VideoTile.tsx";
 import "./catalogue.css";

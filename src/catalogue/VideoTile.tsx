@@ -1,6 +1,6 @@
 import type { JSX } from "preact";
 import { useLayoutEffect, useRef } from "preact/hooks";
-import { defaultOnError } from "../app/pictures.ts";
+import { defaultOnError } from "../app/content/pictures.ts";
 import { platform } from "../platform/index.ts";
 import { TILE_THUMB } from "../shared/thumbnail.ts";
 import { req_VideoDetail } from "./detail.ts";

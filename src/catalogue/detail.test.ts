@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { logout } from "../app/dialogs.ts";
-import { currentScreen } from "../app/history.ts";
-import { open_Home_page } from "../app/openers.ts";
-import { EARLIER_POSITIONS_KEY } from "../app/playbackPositions.ts";
-import { showScreenTitles } from "../app/screenTitles.ts";
-import { session } from "../app/session.ts";
-import { onDeviceReady } from "../app/startup.ts";
+import { currentScreen } from "../app/navigation/history.ts";
+import { open_Home_page } from "../app/navigation/openers.ts";
+import { showScreenTitles } from "../app/navigation/screenTitles.ts";
+import { logout } from "../app/overlays/dialogs.ts";
+import { EARLIER_POSITIONS_KEY } from "../app/session/playbackPositions.ts";
+import { session } from "../app/session/session.ts";
+import { onDeviceReady } from "../app/session/startup.ts";
 import { type FakePlatform, installFakePlatform, json, settle } from "../testing/fakePlatform.ts";
 import {
   rel_video_detail,

@@ -1,10 +1,10 @@
 import { signal } from "@preact/signals";
-import { customAlert } from "../app/dialogs.ts";
-import { looseEqualsZero } from "../app/memberStatus.ts";
-import { open_Details_page } from "../app/openers.ts";
-import { keepPosition, resumePosition } from "../app/playbackPositions.ts";
-import { nameScreen } from "../app/screenTitles.ts";
-import { REQ_METHOD_GET, REQ_METHOD_POST } from "../app/settings.ts";
+import { open_Details_page } from "../app/navigation/openers.ts";
+import { nameScreen } from "../app/navigation/screenTitles.ts";
+import { customAlert } from "../app/overlays/dialogs.ts";
+import { looseEqualsZero } from "../app/session/memberStatus.ts";
+import { keepPosition, resumePosition } from "../app/session/playbackPositions.ts";
+import { REQ_METHOD_GET, REQ_METHOD_POST } from "../app/session/settings.ts";
 import { platform } from "../platform/index.ts";
 import { call } from "../service/call.ts";
 import { encodeValue } from "../service/encoding.ts";

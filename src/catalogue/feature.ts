@@ -1,4 +1,4 @@
-import type { FeatureOf } from "../app/feature.ts";
+import type { FeatureOf } from "../app/features/feature.ts";
 import { DetailScreen } from "./DetailScreen.tsx";
 import { ListingPanel, SearchPanel } from "./FilterPanels.tsx";
 import { HomeScreen } from "./HomeScreen.tsx";

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { firstFrameHeld } from "../app/firstFrame.ts";
-import { currentScreen } from "../app/history.ts";
-import { open_Home_page } from "../app/openers.ts";
-import { session } from "../app/session.ts";
+import { currentScreen } from "../app/navigation/history.ts";
+import { open_Home_page } from "../app/navigation/openers.ts";
+import { firstFrameHeld } from "../app/session/firstFrame.ts";
+import { session } from "../app/session/session.ts";
 import { platform } from "../platform/index.ts";
 import { type FakePlatform, installFakePlatform, json, settle } from "../testing/fakePlatform.ts";
 import {

@@ -1,8 +1,8 @@
 import { signal } from "@preact/signals";
-import { releaseFirstFrame } from "../app/firstFrame.ts";
-import { hasNoPlan } from "../app/memberStatus.ts";
-import { session } from "../app/session.ts";
-import { REQ_METHOD_GET, REQ_METHOD_POST } from "../app/settings.ts";
+import { releaseFirstFrame } from "../app/session/firstFrame.ts";
+import { hasNoPlan } from "../app/session/memberStatus.ts";
+import { session } from "../app/session/session.ts";
+import { REQ_METHOD_GET, REQ_METHOD_POST } from "../app/session/settings.ts";
 import { platform } from "../platform/index.ts";
 import { alertRefusal, call, query } from "../service/call.ts";
 import { asId, asRecord, asText, isSuccess } from "../service/reply.ts";

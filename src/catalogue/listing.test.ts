@@ -1,7 +1,12 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { listingFilterVisible } from "../app/featureState.ts";
-import { currentScreen, openSidePanel, registerPageShowHook, showSidePanel } from "../app/history.ts";
-import { open_Home_page, open_Listing_page } from "../app/openers.ts";
+import { listingFilterVisible } from "../app/features/featureState.ts";
+import {
+  currentScreen,
+  openSidePanel,
+  registerPageShowHook,
+  showSidePanel,
+} from "../app/navigation/history.ts";
+import { open_Home_page, open_Listing_page } from "../app/navigation/openers.ts";
 import { type FakePlatform, installFakePlatform, json, settle } from "../testing/fakePlatform.ts";
 import {
   filt_category,

@@ -1,8 +1,8 @@
 import { type Signal, signal } from "@preact/signals";
-import { listingFilterVisible } from "../app/featureState.ts";
-import { closeSidePanel } from "../app/history.ts";
-import { open_Listing_page } from "../app/openers.ts";
-import { REQ_METHOD_GET } from "../app/settings.ts";
+import { listingFilterVisible } from "../app/features/featureState.ts";
+import { closeSidePanel } from "../app/navigation/history.ts";
+import { open_Listing_page } from "../app/navigation/openers.ts";
+import { REQ_METHOD_GET } from "../app/session/settings.ts";
 import { call, query } from "../service/call.ts";
 import type { Reply } from "../service/replyShapes.ts";
 import {

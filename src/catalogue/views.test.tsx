@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { render } from "preact";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { loadSanitizer } from "../app/FormattedContent.tsx";
+import { loadSanitizer } from "../app/content/FormattedContent.tsx";
 import { installFakePlatform, settle } from "../testing/fakePlatform.ts";
 import { DetailScreen } from "./DetailScreen.tsx";
 import { vdo_detailss } from "./detail.ts";

@@ -1,4 +1,4 @@
-import { FormattedContent } from "../app/FormattedContent.tsx";
+import { FormattedContent } from "../app/content/FormattedContent.tsx";
 import { cms_datassss, cms_heading, NO_RECORDS } from "./contentPages.ts";
 import "./info.css";
 

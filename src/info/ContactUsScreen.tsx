@@ -1,4 +1,4 @@
-import { ActionForm, NumberField, TextArea, TextField } from "../app/fields.tsx";
+import { ActionForm, NumberField, TextArea, TextField } from "../app/content/fields.tsx";
 import {
   contact_e_mail,
   contact_enquiry,

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from "preact/hooks";
-import { FormattedContent } from "../app/FormattedContent.tsx";
+import { FormattedContent } from "../app/content/FormattedContent.tsx";
 import { faq_open, faqs_all, faqToggled } from "./faq.ts";
 import "./info.css";
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { currentScreen, historyBack, registerPageShowHook, showScreen } from "../app/history.ts";
+import { currentScreen, historyBack, registerPageShowHook, showScreen } from "../app/navigation/history.ts";
 import { type FakePlatform, installFakePlatform, json, settle } from "../testing/fakePlatform.ts";
 import { CMS_PAGES, cms_datassss, cms_heading, req_CMS_Data } from "./contentPages.ts";
 

@@ -1,6 +1,6 @@
 import { signal } from "@preact/signals";
-import { open_AboutUs_page } from "../app/openers.ts";
-import { REQ_METHOD_GET } from "../app/settings.ts";
+import { open_AboutUs_page } from "../app/navigation/openers.ts";
+import { REQ_METHOD_GET } from "../app/session/settings.ts";
 import { call } from "../service/call.ts";
 import { logLine } from "../service/log.ts";
 import { asRecord, asText } from "../service/reply.ts";

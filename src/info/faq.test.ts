@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { historyBack, registerPageShowHook, showScreen } from "../app/history.ts";
+import { historyBack, registerPageShowHook, showScreen } from "../app/navigation/history.ts";
 import { type FakePlatform, installFakePlatform, json, settle } from "../testing/fakePlatform.ts";
 import { faq_open, faqs_all, faqToggled, req_FAQ } from "./faq.ts";
 import { infoFeature } from "./feature.ts";

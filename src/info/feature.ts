@@ -1,4 +1,4 @@
-import type { FeatureOf } from "../app/feature.ts";
+import type { FeatureOf } from "../app/features/feature.ts";
 import { AboutUsScreen } from "./AboutUsScreen.tsx";
 import { ContactUsScreen } from "./ContactUsScreen.tsx";
 import { req_CMS_Data } from "./contentPages.ts";

@@ -2,7 +2,7 @@
 import { render } from "preact";
 import { act } from "preact/test-utils";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { loadSanitizer } from "../app/FormattedContent.tsx";
+import { loadSanitizer } from "../app/content/FormattedContent.tsx";
 import { installFakePlatform } from "../testing/fakePlatform.ts";
 import { AboutUsScreen } from "./AboutUsScreen.tsx";
 import { ContactUsScreen } from "./ContactUsScreen.tsx";

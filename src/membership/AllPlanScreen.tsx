@@ -1,5 +1,5 @@
 import type { JSX } from "preact";
-import { open_SetUpPayment_page } from "../app/openers.ts";
+import { open_SetUpPayment_page } from "../app/navigation/openers.ts";
 import { AvailabilityMark } from "./AvailabilityMark.tsx";
 import {
   cellContext,

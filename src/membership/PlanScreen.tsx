@@ -1,5 +1,5 @@
-import { FormattedContent } from "../app/FormattedContent.tsx";
-import { open_AllPlan_page } from "../app/openers.ts";
+import { FormattedContent } from "../app/content/FormattedContent.tsx";
+import { open_AllPlan_page } from "../app/navigation/openers.ts";
 import { plan_desc_data } from "./planDescription.ts";
 import "./membership.css";
 

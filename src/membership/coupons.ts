@@ -1,6 +1,6 @@
 import { signal } from "@preact/signals";
-import { looseEqualsZero } from "../app/memberStatus.ts";
-import { REQ_METHOD_GET } from "../app/settings.ts";
+import { looseEqualsZero } from "../app/session/memberStatus.ts";
+import { REQ_METHOD_GET } from "../app/session/settings.ts";
 import { call } from "../service/call.ts";
 import { asList, asRecord, asText } from "../service/reply.ts";
 

@@ -1,4 +1,4 @@
-import type { FeatureOf } from "../app/feature.ts";
+import type { FeatureOf } from "../app/features/feature.ts";
 import { AllPlanScreen } from "./AllPlanScreen.tsx";
 import { BillingDetailScreen } from "./BillingDetailScreen.tsx";
 import { req_BillingDetailss } from "./billing.ts";

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { currentScreen } from "../app/history.ts";
-import { open_SetUpPayment_page } from "../app/openers.ts";
-import { session } from "../app/session.ts";
+import { currentScreen } from "../app/navigation/history.ts";
+import { open_SetUpPayment_page } from "../app/navigation/openers.ts";
+import { session } from "../app/session/session.ts";
 import { type FakePlatform, installFakePlatform, json, settle } from "../testing/fakePlatform.ts";
 import {
   AWAITING_APPROVAL,
@@ -199,8 +199,8 @@ describe("leaving the invoice", () => {
   });
 
   it("runs from the back key on the invoice", async () => {
-    const { onBackKeyDown } = await import("../app/backKey.ts");
-    const { bindShellLinks } = await import("../app/links.ts");
+    const { onBackKeyDown } = await import("../app/navigation/backKey.ts");
+    const { bindShellLinks } = await import("../app/navigation/links.ts");
     const { membershipFeature } = await import("./feature.ts");
     bindShellLinks(membershipFeature.links!);
     fake.on("GET", "member/invoice/3", json({ success: "true", order: ORDER }));

@@ -1,9 +1,9 @@
 import { signal } from "@preact/signals";
-import { customAlert } from "../app/dialogs.ts";
-import { hasNoPlan } from "../app/memberStatus.ts";
-import { open_Home_page, open_Invoice_page, open_Plan_page } from "../app/openers.ts";
-import { session } from "../app/session.ts";
-import { REQ_METHOD_GET, REQ_METHOD_POST } from "../app/settings.ts";
+import { open_Home_page, open_Invoice_page, open_Plan_page } from "../app/navigation/openers.ts";
+import { customAlert } from "../app/overlays/dialogs.ts";
+import { hasNoPlan } from "../app/session/memberStatus.ts";
+import { session } from "../app/session/session.ts";
+import { REQ_METHOD_GET, REQ_METHOD_POST } from "../app/session/settings.ts";
 import { call } from "../service/call.ts";
 import { encodeValue } from "../service/encoding.ts";
 import { asId, asRecord, asText, isRecord, type LooseRecord } from "../service/reply.ts";

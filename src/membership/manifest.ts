@@ -1,4 +1,4 @@
-import type { Feature, FeatureManifest } from "../app/feature.ts";
+import type { Feature, FeatureManifest } from "../app/features/feature.ts";
 
 export const membershipManifest = {
   name: "membership",

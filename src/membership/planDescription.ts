@@ -1,5 +1,5 @@
 import { signal } from "@preact/signals";
-import { REQ_METHOD_GET } from "../app/settings.ts";
+import { REQ_METHOD_GET } from "../app/session/settings.ts";
 import { call } from "../service/call.ts";
 import { asRecord, asText } from "../service/reply.ts";
 

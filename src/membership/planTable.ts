@@ -1,5 +1,5 @@
 import { signal } from "@preact/signals";
-import { REQ_METHOD_POST } from "../app/settings.ts";
+import { REQ_METHOD_POST } from "../app/session/settings.ts";
 import { askUpTo, call } from "../service/call.ts";
 import { asId, asList, asRecord, asText, isRecord, type LooseRecord } from "../service/reply.ts";
 import type { PLANS } from "../service/replyShapes.ts";

@@ -1,5 +1,5 @@
-import { customAlert } from "../app/dialogs.ts";
-import type { RequestMethod } from "../app/settings.ts";
+import { customAlert } from "../app/overlays/dialogs.ts";
+import type { RequestMethod } from "../app/session/settings.ts";
 import { platform } from "../platform/index.ts";
 import { type FormFields, formBody } from "./encoding.ts";
 import { logReply } from "./log.ts";

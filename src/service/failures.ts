@@ -1,6 +1,6 @@
 // How an exchange that did not end in a readable success reply is told to the user.
 
-import { CONNECTION_FAILED } from "../app/dialogs.ts";
+import { CONNECTION_FAILED } from "../app/overlays/dialogs.ts";
 
 export type Failure =
   | { kind: "no-status" }

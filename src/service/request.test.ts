@@ -1,7 +1,7 @@
 import fc from "fast-check";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { busy } from "../app/busy.ts";
-import { session } from "../app/session.ts";
+import { session } from "../app/session/session.ts";
+import { busy } from "../app/shell/busy.ts";
 import {
   BASE,
   type FakePlatform,

@@ -1,7 +1,7 @@
-import { busy } from "../app/busy.ts";
-import { customAlert } from "../app/dialogs.ts";
-import { session } from "../app/session.ts";
-import { BASEURLs, type RequestMethod } from "../app/settings.ts";
+import { customAlert } from "../app/overlays/dialogs.ts";
+import { session } from "../app/session/session.ts";
+import { BASEURLs, type RequestMethod } from "../app/session/settings.ts";
+import { busy } from "../app/shell/busy.ts";
 import { platform } from "../platform/index.ts";
 import type { HttpResponse } from "../platform/types.ts";
 import { type FormFields, formBody } from "./encoding.ts";

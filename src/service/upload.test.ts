@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { busy, uploadProgress } from "../app/busy.ts";
-import { session } from "../app/session.ts";
+import { session } from "../app/session/session.ts";
+import { busy, uploadProgress } from "../app/shell/busy.ts";
 import { BASE, type FakePlatform, installFakePlatform, settle } from "../testing/fakePlatform.ts";
 import { globalFileUpload, uploadFileName } from "./upload.ts";
 

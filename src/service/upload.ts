@@ -1,6 +1,6 @@
-import { busy, uploadProgress } from "../app/busy.ts";
-import { session } from "../app/session.ts";
-import { BASEURLs } from "../app/settings.ts";
+import { session } from "../app/session/session.ts";
+import { BASEURLs } from "../app/session/settings.ts";
+import { busy, uploadProgress } from "../app/shell/busy.ts";
 import { platform } from "../platform/index.ts";
 import type { UploadOutcome } from "../platform/types.ts";
 import { alertRefusal } from "./call.ts";

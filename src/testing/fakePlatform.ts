@@ -1,8 +1,8 @@
 // A platform for tests: scripted replies, a record of every request, dialogs
 // that a test answers, and a clock that moves only when the test says so.
 
-import { resetHistory } from "../app/history.ts";
-import { resetSession } from "../app/session.ts";
+import { resetHistory } from "../app/navigation/history.ts";
+import { resetSession } from "../app/session/session.ts";
 import { watchBox } from "../platform/browser/page.ts";
 import { installPlatform } from "../platform/index.ts";
 import type {

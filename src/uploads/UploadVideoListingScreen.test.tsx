@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { render } from "preact";
 import { beforeAll, describe, expect, it } from "vitest";
-import { loadSanitizer } from "../app/FormattedContent.tsx";
+import { loadSanitizer } from "../app/content/FormattedContent.tsx";
 import { installFakePlatform } from "../testing/fakePlatform.ts";
 import { my_vdo_listing } from "./myVideos.ts";
 import { UploadVideoListingScreen } from "./UploadVideoListingScreen.tsx";

@@ -1,7 +1,7 @@
-import { FormattedContent } from "../app/FormattedContent.tsx";
-import { Icon } from "../app/Icon.tsx";
-import { open_UploadVideo_page } from "../app/openers.ts";
-import { defaultOnError } from "../app/pictures.ts";
+import { FormattedContent } from "../app/content/FormattedContent.tsx";
+import { defaultOnError } from "../app/content/pictures.ts";
+import { open_UploadVideo_page } from "../app/navigation/openers.ts";
+import { Icon } from "../app/shell/Icon.tsx";
 import { TILE_THUMB } from "../shared/thumbnail.ts";
 import { deleteFromCard, my_vdo_listing, type OwnVideo } from "./myVideos.ts";
 import "./uploads.css";

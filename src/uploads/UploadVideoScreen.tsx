@@ -1,4 +1,4 @@
-import { ActionForm, TextArea, TextField } from "../app/fields.tsx";
+import { ActionForm, TextArea, TextField } from "../app/content/fields.tsx";
 import {
   getGalleryVideo,
   req_User_Upload_Video,

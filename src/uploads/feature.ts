@@ -1,4 +1,4 @@
-import type { FeatureOf } from "../app/feature.ts";
+import type { FeatureOf } from "../app/features/feature.ts";
 import type { uploadsManifest } from "./manifest.ts";
 import { req_MyVideosListing } from "./myVideos.ts";
 import { UploadVideoListingScreen } from "./UploadVideoListingScreen.tsx";

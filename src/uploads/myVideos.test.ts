@@ -1,6 +1,10 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { currentScreen, historyDepth, registerPageShowHook } from "../app/history.ts";
-import { open_Account_page, open_UploadVideo_page, open_UploadVideoListing_page } from "../app/openers.ts";
+import { currentScreen, historyDepth, registerPageShowHook } from "../app/navigation/history.ts";
+import {
+  open_Account_page,
+  open_UploadVideo_page,
+  open_UploadVideoListing_page,
+} from "../app/navigation/openers.ts";
 import { type FakePlatform, installFakePlatform, json, settle } from "../testing/fakePlatform.ts";
 import { uploadsFeature } from "./feature.ts";
 import { deleteFromCard, my_vdo_listing, req_MyVideosListing } from "./myVideos.ts";

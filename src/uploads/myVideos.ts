@@ -1,8 +1,8 @@
 import { signal } from "@preact/signals";
-import { customAlert } from "../app/dialogs.ts";
-import { historyBack } from "../app/history.ts";
-import { open_UploadVideoListing_page } from "../app/openers.ts";
-import { REQ_METHOD_GET, REQ_METHOD_POST } from "../app/settings.ts";
+import { historyBack } from "../app/navigation/history.ts";
+import { open_UploadVideoListing_page } from "../app/navigation/openers.ts";
+import { customAlert } from "../app/overlays/dialogs.ts";
+import { REQ_METHOD_GET, REQ_METHOD_POST } from "../app/session/settings.ts";
 import { call } from "../service/call.ts";
 import { asId, asList, asRecord, asText } from "../service/reply.ts";
 import type { Reply } from "../service/replyShapes.ts";

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { busy } from "../app/busy.ts";
-import { currentScreen, registerPageShowHook } from "../app/history.ts";
-import { open_UploadVideo_page, open_UploadVideoListing_page } from "../app/openers.ts";
+import { currentScreen, registerPageShowHook } from "../app/navigation/history.ts";
+import { open_UploadVideo_page, open_UploadVideoListing_page } from "../app/navigation/openers.ts";
+import { busy } from "../app/shell/busy.ts";
 import type { UploadOutcome } from "../platform/types.ts";
 import { BASE, type FakePlatform, installFakePlatform, settle } from "../testing/fakePlatform.ts";
 import { uploadsFeature } from "./feature.ts";

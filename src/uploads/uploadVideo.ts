@@ -1,6 +1,6 @@
 import { signal } from "@preact/signals";
-import { customAlert } from "../app/dialogs.ts";
-import { open_UploadVideoListing_page } from "../app/openers.ts";
+import { open_UploadVideoListing_page } from "../app/navigation/openers.ts";
+import { customAlert } from "../app/overlays/dialogs.ts";
 import { platform } from "../platform/index.ts";
 import type { PickerOptions } from "../platform/types.ts";
 import { logLine } from "../service/log.ts";

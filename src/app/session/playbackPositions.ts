@@ -1,4 +1,4 @@
-import { platform } from "../platform/index.ts";
+import { platform } from "../../platform/index.ts";
 import { session } from "./session.ts";
 
 // Where each video was left, per signed-in user, for as long as the app runs, so

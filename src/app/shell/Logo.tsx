@@ -1,5 +1,5 @@
+import { open_Home_page } from "../navigation/openers.ts";
 import { Icon } from "./Icon.tsx";
-import { open_Home_page } from "./openers.ts";
 
 /** The logo as a picture named "Velmo", drawn from the page's sprite like the header's. */
 export function LogoImage({ large = false }: { large?: boolean }) {

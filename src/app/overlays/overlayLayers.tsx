@@ -1,9 +1,9 @@
 import type { ComponentType, JSX } from "preact";
 import { useMemo } from "preact/hooks";
-import { closePopup, closeSidePanel, openPopup, openSidePanel } from "./history.ts";
-import { Icon } from "./Icon.tsx";
+import { closePopup, closeSidePanel, openPopup, openSidePanel } from "../navigation/history.ts";
+import type { PopupId, SidePanelId } from "../navigation/screens.ts";
+import { Icon } from "../shell/Icon.tsx";
 import { useFocusWhileOpen } from "./overlayFocus.ts";
-import type { PopupId, SidePanelId } from "./screens.ts";
 import { swipeAway } from "./swipeAway.ts";
 
 /**

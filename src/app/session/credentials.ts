@@ -1,4 +1,4 @@
-import { platform } from "../platform/index.ts";
+import { platform } from "../../platform/index.ts";
 
 // What the device remembers between runs so that the next start signs in by
 // itself: the e-mail in the plain store, the password only in the protected one.

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { log_email_id, log_password, req_Login } from "../account/login.ts";
-import { type FakePlatform, installFakePlatform, json, settle } from "../testing/fakePlatform.ts";
+import { log_email_id, log_password, req_Login } from "../../account/login.ts";
+import { type FakePlatform, installFakePlatform, json, settle } from "../../testing/fakePlatform.ts";
+import { currentScreen } from "../navigation/history.ts";
+import { bindShellLinks } from "../navigation/links.ts";
 import { KEY_EMAIL, KEY_PASSWORD, rememberPassword, rememberSignIn } from "./credentials.ts";
-import { currentScreen } from "./history.ts";
-import { bindShellLinks } from "./links.ts";
 
 // A device may refuse to keep what the app asks it to (storage full, private
 // browsing, a keystore that is locked). Half a remembered sign-in is worse than

@@ -1,9 +1,9 @@
 import { signal } from "@preact/signals";
-import { platform } from "../platform/index.ts";
-import { onBackKeyDown, onEscapeKey } from "./backKey.ts";
-import { customAlert, NO_CONNECTION } from "./dialogs.ts";
-import { registerPageShowHook } from "./history.ts";
-import { links } from "./links.ts";
+import { platform } from "../../platform/index.ts";
+import { onBackKeyDown, onEscapeKey } from "../navigation/backKey.ts";
+import { registerPageShowHook } from "../navigation/history.ts";
+import { links } from "../navigation/links.ts";
+import { customAlert, NO_CONNECTION } from "../overlays/dialogs.ts";
 import { removeStoredPositions } from "./playbackPositions.ts";
 import { session } from "./session.ts";
 

@@ -1,4 +1,4 @@
-import { open_Details_page } from "./openers.ts";
+import { open_Details_page } from "../navigation/openers.ts";
 
 // The two screens whose content ships with the app: nothing on them comes from
 // the service or is sent to it.

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { type FakePlatform, installFakePlatform } from "../testing/fakePlatform.ts";
+import { type FakePlatform, installFakePlatform } from "../../testing/fakePlatform.ts";
+import { onDeviceReady } from "../session/startup.ts";
 import {
   currentScreen,
   historyDepth,
@@ -12,7 +13,6 @@ import {
 } from "./history.ts";
 import { bindShellLinks } from "./links.ts";
 import type { PopupId, ScreenId, SidePanelId } from "./screens.ts";
-import { onDeviceReady } from "./startup.ts";
 
 let fake: FakePlatform;
 const check_pay_status = vi.fn();

@@ -2,7 +2,7 @@
 import { render } from "preact";
 import { act } from "preact/test-utils";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { type FakePlatform, installFakePlatform } from "../testing/fakePlatform.ts";
+import { type FakePlatform, installFakePlatform } from "../../testing/fakePlatform.ts";
 import {
   closePopup,
   currentScreen,
@@ -11,10 +11,10 @@ import {
   openSidePanel,
   showPopup,
   showScreen,
-} from "./history.ts";
-import { bindShellLinks } from "./links.ts";
+} from "../navigation/history.ts";
+import { bindShellLinks } from "../navigation/links.ts";
+import { SCREEN_IDS, type ScreenId } from "../navigation/screens.ts";
 import { Shell } from "./Shell.tsx";
-import { SCREEN_IDS, type ScreenId } from "./screens.ts";
 
 let fake: FakePlatform;
 let root: HTMLElement;

@@ -1,10 +1,10 @@
 import { effect, signal } from "@preact/signals";
-import { platform } from "../platform/index.ts";
-import { CONNECTION_FAILED, customAlert } from "./dialogs.ts";
+import { platform } from "../../platform/index.ts";
+import { currentScreen, registerPageShowHook } from "../navigation/history.ts";
+import { bindShellLinks, type ShellLinks } from "../navigation/links.ts";
+import type { ScreenId } from "../navigation/screens.ts";
+import { CONNECTION_FAILED, customAlert } from "../overlays/dialogs.ts";
 import type { Feature, FeatureManifest } from "./feature.ts";
-import { currentScreen, registerPageShowHook } from "./history.ts";
-import { bindShellLinks, type ShellLinks } from "./links.ts";
-import type { ScreenId } from "./screens.ts";
 
 /** The features whose code is here: the shell renders their screens, popups and panels. */
 export const loadedFeatures = signal<readonly Feature[]>([]);

@@ -1,15 +1,10 @@
 import { signal } from "@preact/signals";
 import type { ComponentType, JSX } from "preact";
 import { useEffect, useLayoutEffect, useMemo, useRef } from "preact/hooks";
-import { platform } from "../platform/index.ts";
-import { useArrivals } from "./arrivals.ts";
-import { BottomBar } from "./BottomBar.tsx";
-import { BusyIndicator } from "./BusyIndicator.tsx";
-import { type Feature, mergeFeatures } from "./feature.ts";
-import { currentScreen, openPopup, openSidePanel } from "./history.ts";
-import { MenuPanel } from "./MenuPanel.tsx";
-import { PopupLayer, SidePanelLayer } from "./overlayLayers.tsx";
-import { ScreenHeader } from "./ScreenHeader.tsx";
+import { platform } from "../../platform/index.ts";
+import { type Feature, mergeFeatures } from "../features/feature.ts";
+import { useArrivals } from "../navigation/arrivals.ts";
+import { currentScreen, openPopup, openSidePanel } from "../navigation/history.ts";
 import {
   OVERLAY_TITLES,
   POPUP_IDS,
@@ -17,7 +12,12 @@ import {
   type ScreenId,
   SIDE_PANEL_IDS,
   screenSpec,
-} from "./screens.ts";
+} from "../navigation/screens.ts";
+import { PopupLayer, SidePanelLayer } from "../overlays/overlayLayers.tsx";
+import { BottomBar } from "./BottomBar.tsx";
+import { BusyIndicator } from "./BusyIndicator.tsx";
+import { MenuPanel } from "./MenuPanel.tsx";
+import { ScreenHeader } from "./ScreenHeader.tsx";
 import { LanguagesScreen, NotificationsScreen } from "./staticScreens.tsx";
 
 /** The screens whose content is the shell's own. */

@@ -1,7 +1,7 @@
+import { links } from "../navigation/links.ts";
+import { open_Home_page, open_MenuPanel_page, open_SearchListing_page } from "../navigation/openers.ts";
+import type { ScreenId } from "../navigation/screens.ts";
 import { Icon } from "./Icon.tsx";
-import { links } from "./links.ts";
-import { open_Home_page, open_MenuPanel_page, open_SearchListing_page } from "./openers.ts";
-import type { ScreenId } from "./screens.ts";
 
 const ITEMS = [
   { caption: "Home", icon: "home", action: open_Home_page },

@@ -2,7 +2,7 @@ import { signal } from "@preact/signals";
 import type { Config } from "dompurify";
 import type { JSX } from "preact";
 import { useMemo } from "preact/hooks";
-import { BASEURLs } from "./settings.ts";
+import { BASEURLs } from "../session/settings.ts";
 
 // The one place that renders markup from the service. It goes through DOMPurify
 // so that markup shows but nothing in it can run script or load anything but

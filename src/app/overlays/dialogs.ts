@@ -1,11 +1,11 @@
-import { platform } from "../platform/index.ts";
-import { clearCredentials } from "./credentials.ts";
-import { log_email_id, log_password } from "./featureState.ts";
-import { releaseFirstFrame } from "./firstFrame.ts";
-import { open_Login_page } from "./openers.ts";
-import { forgetPositions } from "./playbackPositions.ts";
-import { session } from "./session.ts";
-import { GUEST_TOKEN } from "./settings.ts";
+import { platform } from "../../platform/index.ts";
+import { log_email_id, log_password } from "../features/featureState.ts";
+import { open_Login_page } from "../navigation/openers.ts";
+import { clearCredentials } from "../session/credentials.ts";
+import { releaseFirstFrame } from "../session/firstFrame.ts";
+import { forgetPositions } from "../session/playbackPositions.ts";
+import { session } from "../session/session.ts";
+import { GUEST_TOKEN } from "../session/settings.ts";
 
 export const NO_CONNECTION = "Please check your internet connection.";
 /** The message of an exchange that ended without any reply: the request layer's, and a feature's code that did not arrive. */

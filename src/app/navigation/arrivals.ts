@@ -1,5 +1,5 @@
 import { useEffect, useRef } from "preact/hooks";
-import { platform } from "../platform/index.ts";
+import { platform } from "../../platform/index.ts";
 import { lastArrival } from "./history.ts";
 import { type ScreenId, screenSpec } from "./screens.ts";
 

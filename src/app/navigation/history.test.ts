@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { installFakePlatform } from "../testing/fakePlatform.ts";
+import { installFakePlatform } from "../../testing/fakePlatform.ts";
 import {
   closePopup,
   closeSidePanel,

@@ -1,11 +1,11 @@
-import { onBackKeyDown } from "./backKey.ts";
-import { dialogConfirm_Logout } from "./dialogs.ts";
-import { listingFilterVisible } from "./featureState.ts";
-import { historyBack, showSidePanel } from "./history.ts";
+import { listingFilterVisible } from "../features/featureState.ts";
+import { onBackKeyDown } from "../navigation/backKey.ts";
+import { historyBack, showSidePanel } from "../navigation/history.ts";
+import { links } from "../navigation/links.ts";
+import type { HeaderSpec, SidePanelId } from "../navigation/screens.ts";
+import { dialogConfirm_Logout } from "../overlays/dialogs.ts";
 import { Icon } from "./Icon.tsx";
 import { HeaderLogo } from "./Logo.tsx";
-import { links } from "./links.ts";
-import type { HeaderSpec, SidePanelId } from "./screens.ts";
 
 const BACK_ACTIONS = {
   history: historyBack,

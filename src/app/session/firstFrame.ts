@@ -1,5 +1,5 @@
 import { signal } from "@preact/signals";
-import { platform } from "../platform/index.ts";
+import { platform } from "../../platform/index.ts";
 
 // A returning user's first frame is the screen the silent sign-in routes to:
 // drawing the sign-in form first would flash it, and the drawing (every screen

@@ -1,6 +1,6 @@
-import { menu_top } from "./featureState.ts";
-import { Icon } from "./Icon.tsx";
-import { links } from "./links.ts";
+import { DEFAULT_AVATAR, defaultOnError } from "../content/pictures.ts";
+import { menu_top } from "../features/featureState.ts";
+import { links } from "../navigation/links.ts";
 import {
   open_Account_page,
   open_ContactUs_page,
@@ -9,8 +9,8 @@ import {
   open_Languages_page,
   open_Notifications_page,
   open_RedeemCoupons_page,
-} from "./openers.ts";
-import { DEFAULT_AVATAR, defaultOnError } from "./pictures.ts";
+} from "../navigation/openers.ts";
+import { Icon } from "./Icon.tsx";
 
 const page = (key: string) => () => links.req_CMS_Data(key);
 

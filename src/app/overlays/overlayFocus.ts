@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef } from "preact/hooks";
-import { platform } from "../platform/index.ts";
+import { platform } from "../../platform/index.ts";
 
 /**
  * Whether focus is nowhere the user could have put it: on the page itself, inside

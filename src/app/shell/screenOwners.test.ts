@@ -1,12 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { signInFeature } from "../account/feature.signIn.ts";
-import { accountManifest } from "../account/manifest.ts";
-import { catalogueManifest } from "../catalogue/manifest.ts";
-import { infoManifest } from "../info/manifest.ts";
-import { membershipManifest } from "../membership/manifest.ts";
-import { uploadsManifest } from "../uploads/manifest.ts";
+import { signInFeature } from "../../account/feature.signIn.ts";
+import { accountManifest } from "../../account/manifest.ts";
+import { catalogueManifest } from "../../catalogue/manifest.ts";
+import { infoManifest } from "../../info/manifest.ts";
+import { membershipManifest } from "../../membership/manifest.ts";
+import { uploadsManifest } from "../../uploads/manifest.ts";
+import { SCREEN_IDS, type ScreenId } from "../navigation/screens.ts";
 import { BUILT_IN_SCREENS } from "./Shell.tsx";
-import { SCREEN_IDS, type ScreenId } from "./screens.ts";
 
 // A screen in SCREENS that nothing serves would show empty while every other check
 // passes. Its owner is the shell, the sign-in feature (installed at start), or one

@@ -1,6 +1,6 @@
 import type { ComponentType } from "preact";
-import type { ShellLinks } from "./links.ts";
-import type { PopupId, ScreenId, SidePanelId } from "./screens.ts";
+import type { ShellLinks } from "../navigation/links.ts";
+import type { PopupId, ScreenId, SidePanelId } from "../navigation/screens.ts";
 
 /** What a feature folder adds to the shell: its views, its page-show hooks and the shell's links it serves. */
 export interface Feature {

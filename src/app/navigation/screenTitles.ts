@@ -1,5 +1,5 @@
 import { computed, effect, signal } from "@preact/signals";
-import { platform } from "../platform/index.ts";
+import { platform } from "../../platform/index.ts";
 import { currentScreen } from "./history.ts";
 import { type ScreenId, screenSpec } from "./screens.ts";
 

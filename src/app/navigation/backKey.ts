@@ -1,5 +1,5 @@
-import { platform } from "../platform/index.ts";
-import { dialogConfirm_Exit } from "./dialogs.ts";
+import { platform } from "../../platform/index.ts";
+import { dialogConfirm_Exit } from "../overlays/dialogs.ts";
 import {
   closePopup,
   closeSidePanel,

@@ -1,14 +1,14 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { log_email_id, log_password, onLoad_Data, req_Login } from "../account/login.ts";
-import { globalAjaxRequest } from "../service/request.ts";
-import { type FakePlatform, installFakePlatform, json, settle } from "../testing/fakePlatform.ts";
-import { CONNECTION_FAILED } from "./dialogs.ts";
+import { log_email_id, log_password, onLoad_Data, req_Login } from "../../account/login.ts";
+import { globalAjaxRequest } from "../../service/request.ts";
+import { type FakePlatform, installFakePlatform, json, settle } from "../../testing/fakePlatform.ts";
+import { currentScreen, showScreen } from "../navigation/history.ts";
+import { bindShellLinks } from "../navigation/links.ts";
+import type { ScreenId } from "../navigation/screens.ts";
+import { CONNECTION_FAILED } from "../overlays/dialogs.ts";
+import { onDeviceReady } from "../session/startup.ts";
 import type { Feature, FeatureManifest } from "./feature.ts";
 import { installLazyFeature } from "./features.ts";
-import { currentScreen, showScreen } from "./history.ts";
-import { bindShellLinks } from "./links.ts";
-import type { ScreenId } from "./screens.ts";
-import { onDeviceReady } from "./startup.ts";
 
 // Lazily loaded features standing in for the catalogue, membership and account,
 // each with one screen whose page-show hook makes that screen's own call.

@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { currentScreen, DEMO_PASSWORD, openApp, signIn, useBrowserSuite } from "./harness.ts";
+import { currentScreen, DEMO_PASSWORD, openApp, setTextSize, signIn, useBrowserSuite } from "./harness.ts";
 
 // Whatever Tab focuses must be seen: whole inside the window, under neither the
 // screen's header nor the bottom bar, and with its focus ring uncut by a row or
@@ -91,14 +91,6 @@ async function tabThrough(page: Page, where: string): Promise<string[]> {
     if (fault) faults.push(`${where}: ${fault}`);
   }
   return faults;
-}
-
-async function setTextSize(page: Page, percent: number): Promise<void> {
-  if (percent === 100) return;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send("Page.setFontSizes", {
-    fontSizes: { standard: Math.round((16 * percent) / 100), fixed: Math.round((13 * percent) / 100) },
-  });
 }
 
 describe("focus stays in sight", () => {

@@ -142,6 +142,15 @@ export function pageLog(page: Page): PageLog {
   };
 }
 
+/** Sets the browser's default text size, as its font settings would (100: the default 16 px). */
+export async function setTextSize(page: Page, percent: number): Promise<void> {
+  if (percent === 100) return;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Page.setFontSizes", {
+    fontSizes: { standard: Math.round((16 * percent) / 100), fixed: Math.round((13 * percent) / 100) },
+  });
+}
+
 /** Opens the app and waits until start-up has run. */
 export async function openApp(page: Page, url: string): Promise<void> {
   await page.goto(url);

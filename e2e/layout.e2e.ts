@@ -1,7 +1,15 @@
 import { readFileSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { currentScreen, DEMO_PASSWORD, dismissAlert, openApp, signIn, useBrowserSuite } from "./harness.ts";
+import {
+  currentScreen,
+  DEMO_PASSWORD,
+  dismissAlert,
+  openApp,
+  setTextSize,
+  signIn,
+  useBrowserSuite,
+} from "./harness.ts";
 
 // Every screen at the sizes of a small phone, a common phone, a phone held
 // sideways and a tablet: nothing may scroll sideways, no text may be cut off by
@@ -252,15 +260,6 @@ async function arriveAndCheck(
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
   expect.soft(await layoutFaults(page, screen, clampedMayCut), `${screen} at ${size}`).toEqual([]);
   expect.soft(await reachFaults(page, screen, TAP_TARGET_PX), `${screen}'s controls at ${size}`).toEqual([]);
-}
-
-/** Sets the browser's default text size, as its font settings would (100: the default 16 px). */
-async function setTextSize(page: Page, percent: number): Promise<void> {
-  if (percent === 100) return;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send("Page.setFontSizes", {
-    fontSizes: { standard: Math.round((16 * percent) / 100), fixed: Math.round((13 * percent) / 100) },
-  });
 }
 
 const tap = (page: Page, screen: string, name: string) => () =>

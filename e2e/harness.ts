@@ -26,6 +26,24 @@ export interface Suite {
   url: string;
 }
 
+/** The demo service on the test port, serving the built app, as every browser suite runs it. */
+export function startTestService(
+  dataDir: string,
+  log: (line: string) => void,
+  limits: Partial<Limits> = {},
+): Promise<DemoService> {
+  return startDemoService({
+    port: Number(process.env.E2E_PORT) || 18080,
+    guestToken: DEMO_GUEST_TOKEN,
+    demoPassword: DEMO_PASSWORD,
+    appDir: process.env.E2E_APP_DIR ?? join(process.cwd(), "dist-e2e"),
+    dataDir,
+    log,
+    // The suites press "Send Again" straight after a code was sent.
+    limits: { codeResend: { max: 5, windowMs: 30_000 }, ...limits },
+  });
+}
+
 /**
  * Starts the service and the browser for a suite; each test gets a new browser context.
  * Every test also runs as a check of the page's Content-Security-Policy: a violation
@@ -47,18 +65,8 @@ export function useBrowserSuite(
   const violations: string[] = [];
   let dataDir = "";
   beforeAll(async () => {
-    const port = Number(process.env.E2E_PORT) || 18080;
     dataDir = mkdtempSync(join(tmpdir(), "velmo-e2e-"));
-    suite.service = await startDemoService({
-      port,
-      guestToken: DEMO_GUEST_TOKEN,
-      demoPassword: DEMO_PASSWORD,
-      appDir: process.env.E2E_APP_DIR ?? join(process.cwd(), "dist-e2e"),
-      dataDir,
-      log: (line) => suite.serviceLines.push(line),
-      // The suites press "Send Again" straight after a code was sent.
-      limits: { codeResend: { max: 5, windowMs: 30_000 }, ...options.limits },
-    });
+    suite.service = await startTestService(dataDir, (line) => suite.serviceLines.push(line), options.limits);
     suite.url = `${suite.service.origin}/`;
     suite.browser = await chromium.launch({
       executablePath: process.env.CHROMIUM_PATH,

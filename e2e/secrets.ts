@@ -72,70 +72,73 @@ export interface StoredText {
 }
 
 /** Every key and value of the page's web storage and IndexedDB, flattened to text (bytes decoded). */
-export async function readStores(page: Page): Promise<StoredText[]> {
-  return page.evaluate(async () => {
-    const flatten = (value: unknown, depth = 0): string => {
-      if (depth > 32) return "";
-      if (value === null || value === undefined) return "";
-      if (typeof value === "string") return value;
-      if (typeof value !== "object") return String(value);
-      if (value instanceof ArrayBuffer || ArrayBuffer.isView(value)) {
-        const bytes =
-          value instanceof ArrayBuffer
-            ? new Uint8Array(value)
-            : new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
-        // As UTF-8 and byte by byte, so text kept as bytes is found either way.
-        return `${new TextDecoder().decode(bytes)}\n${String.fromCharCode(...bytes)}`;
-      }
-      if (value instanceof CryptoKey) return `[CryptoKey ${value.algorithm.name}]`;
-      if (value instanceof Date) return value.toISOString();
-      if (value instanceof Map)
-        return [...value].map(([k, v]) => `${flatten(k, depth + 1)}=${flatten(v, depth + 1)}`).join("\n");
-      if (value instanceof Set || Array.isArray(value))
-        return [...value].map((v) => flatten(v, depth + 1)).join("\n");
-      return Object.entries(value)
-        .map(([k, v]) => `${k}=${flatten(v, depth + 1)}`)
-        .join("\n");
-    };
-    const out: { where: string; text: string }[] = [];
-    for (const [name, storage] of [
-      ["localStorage", localStorage],
-      ["sessionStorage", sessionStorage],
-    ] as const) {
-      for (let i = 0; i < storage.length; i++) {
-        const key = storage.key(i) ?? "";
-        out.push({ where: `${name} ${key}`, text: `${key}\n${storage.getItem(key) ?? ""}` });
-      }
+export function readStores(page: Page): Promise<StoredText[]> {
+  return page.evaluate(storedTexts);
+}
+
+/** readStores' reading, run in the page (by any browser driver). */
+export async function storedTexts(): Promise<StoredText[]> {
+  const flatten = (value: unknown, depth = 0): string => {
+    if (depth > 32) return "";
+    if (value === null || value === undefined) return "";
+    if (typeof value === "string") return value;
+    if (typeof value !== "object") return String(value);
+    if (value instanceof ArrayBuffer || ArrayBuffer.isView(value)) {
+      const bytes =
+        value instanceof ArrayBuffer
+          ? new Uint8Array(value)
+          : new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
+      // As UTF-8 and byte by byte, so text kept as bytes is found either way.
+      return `${new TextDecoder().decode(bytes)}\n${String.fromCharCode(...bytes)}`;
     }
-    const request = <T>(r: IDBRequest<T>) =>
-      new Promise<T>((resolve, reject) => {
-        r.onsuccess = () => resolve(r.result);
-        r.onerror = () => reject(r.error);
-      });
-    for (const { name } of await indexedDB.databases()) {
-      if (!name) continue;
-      const db = await request(indexedDB.open(name));
-      try {
-        for (const store of [...db.objectStoreNames]) {
-          const records = await new Promise<{ key: string; text: string }[]>((resolve, reject) => {
-            const found: { key: string; text: string }[] = [];
-            const cursor = db.transaction(store, "readonly").objectStore(store).openCursor();
-            cursor.onerror = () => reject(cursor.error);
-            cursor.onsuccess = () => {
-              const c = cursor.result;
-              if (!c) return resolve(found);
-              found.push({ key: flatten(c.key), text: `${flatten(c.key)}\n${flatten(c.value)}` });
-              c.continue();
-            };
-          });
-          for (const r of records) out.push({ where: `IndexedDB ${name}/${store} ${r.key}`, text: r.text });
-        }
-      } finally {
-        db.close();
-      }
+    if (value instanceof CryptoKey) return `[CryptoKey ${value.algorithm.name}]`;
+    if (value instanceof Date) return value.toISOString();
+    if (value instanceof Map)
+      return [...value].map(([k, v]) => `${flatten(k, depth + 1)}=${flatten(v, depth + 1)}`).join("\n");
+    if (value instanceof Set || Array.isArray(value))
+      return [...value].map((v) => flatten(v, depth + 1)).join("\n");
+    return Object.entries(value)
+      .map(([k, v]) => `${k}=${flatten(v, depth + 1)}`)
+      .join("\n");
+  };
+  const out: { where: string; text: string }[] = [];
+  for (const [name, storage] of [
+    ["localStorage", localStorage],
+    ["sessionStorage", sessionStorage],
+  ] as const) {
+    for (let i = 0; i < storage.length; i++) {
+      const key = storage.key(i) ?? "";
+      out.push({ where: `${name} ${key}`, text: `${key}\n${storage.getItem(key) ?? ""}` });
     }
-    return out;
-  });
+  }
+  const request = <T>(r: IDBRequest<T>) =>
+    new Promise<T>((resolve, reject) => {
+      r.onsuccess = () => resolve(r.result);
+      r.onerror = () => reject(r.error);
+    });
+  for (const { name } of await indexedDB.databases()) {
+    if (!name) continue;
+    const db = await request(indexedDB.open(name));
+    try {
+      for (const store of [...db.objectStoreNames]) {
+        const records = await new Promise<{ key: string; text: string }[]>((resolve, reject) => {
+          const found: { key: string; text: string }[] = [];
+          const cursor = db.transaction(store, "readonly").objectStore(store).openCursor();
+          cursor.onerror = () => reject(cursor.error);
+          cursor.onsuccess = () => {
+            const c = cursor.result;
+            if (!c) return resolve(found);
+            found.push({ key: flatten(c.key), text: `${flatten(c.key)}\n${flatten(c.value)}` });
+            c.continue();
+          };
+        });
+        for (const r of records) out.push({ where: `IndexedDB ${name}/${store} ${r.key}`, text: r.text });
+      }
+    } finally {
+      db.close();
+    }
+  }
+  return out;
 }
 
 /** The forms in which a secret could show up in a line, an address or a store. */

@@ -13,10 +13,13 @@ export const CHROMIUM_ARGS = [
 
 /** The Chromium that browser tests drive: CHROMIUM_PATH, or the first one found on PATH. */
 export function findChromium(): string | null {
-  const named = process.env.CHROMIUM_PATH;
-  if (named) return named;
+  return process.env.CHROMIUM_PATH || findOnPath(["chromium", "chromium-browser", "google-chrome"]);
+}
+
+/** The first program of these names on PATH, searched directory by directory. */
+export function findOnPath(names: readonly string[]): string | null {
   for (const dir of (process.env.PATH ?? "").split(delimiter)) {
-    for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
+    for (const name of names) {
       const candidate = join(dir, name);
       try {
         accessSync(candidate, constants.X_OK);

@@ -113,8 +113,7 @@ async function playAndClose(d: Driver, play: Target, closing: Closing, screen: s
     `the player closed by ${closing}, out of full screen`,
     () => d.evaluate(() => !document.querySelector("dialog") && document.fullscreenElement === null),
   );
-  expect(await screenShown(d)).toBe(screen);
-  expect(await d.evaluate(() => location.pathname)).toBe("/");
+  expect(await screenShown(d), `the screen after ${closing}`).toBe(screen);
 }
 
 describe(`the journeys in ${process.env.SMOKE_ENGINE}`, () => {

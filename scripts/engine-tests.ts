@@ -31,7 +31,8 @@ const ENGINES: Engine[] = [
     label: "Gecko (Firefox)",
     variable: "FIREFOX_PATH",
     program: process.env.FIREFOX_PATH || findOnPath(["firefox-esr", "firefox"]),
-    missing: "no firefox-esr or firefox on PATH and FIREFOX_PATH is not set (Debian: apt-get install firefox-esr)",
+    missing:
+      "no firefox-esr or firefox on PATH and FIREFOX_PATH is not set (Debian: apt-get install firefox-esr)",
     window: true,
   },
   {
@@ -50,7 +51,11 @@ const only = process.env.SMOKE_ENGINES?.split(",");
 const xvfb = findOnPath(["Xvfb"]);
 const skipped: string[] = [];
 const runnable = ENGINES.filter((engine) => !only || only.includes(engine.name)).filter((engine) => {
-  const why = !engine.program ? engine.missing : engine.window && !xvfb ? "no Xvfb (Debian: apt-get install xvfb)" : null;
+  const why = !engine.program
+    ? engine.missing
+    : engine.window && !xvfb
+      ? "no Xvfb (Debian: apt-get install xvfb)"
+      : null;
   if (why) skipped.push(`Smoke journeys skipped in ${engine.label}: ${why}.`);
   return !why;
 });

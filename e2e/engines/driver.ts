@@ -65,7 +65,13 @@ export function locate(target: Target): Element | null {
     const label = el.getAttribute("aria-label");
     if (label !== null) return flat(label);
     const by = el.getAttribute("aria-labelledby");
-    if (by) return flat(by.split(" ").map((id) => document.getElementById(id)?.textContent).join(" "));
+    if (by)
+      return flat(
+        by
+          .split(" ")
+          .map((id) => document.getElementById(id)?.textContent)
+          .join(" "),
+      );
     return flat(textOf(el));
   };
   // A picture inside a control names it by its alt text; what is hidden from assistive technology does not.

@@ -21,12 +21,17 @@ async function openApp(d: Driver, url: string): Promise<void> {
 }
 
 const screenShown = (d: Driver) =>
-  d.evaluate((ids) => ids.find((id) => document.getElementById(id)?.hidden === false) ?? null, [
-    ...SCREEN_IDS,
-  ]);
+  d.evaluate(
+    (ids) => ids.find((id) => document.getElementById(id)?.hidden === false) ?? null,
+    [...SCREEN_IDS],
+  );
 
 function onScreen(d: Driver, id: string): Promise<unknown> {
-  return until(`the screen ${id}`, () => screenShown(d), (shown) => shown === id);
+  return until(
+    `the screen ${id}`,
+    () => screenShown(d),
+    (shown) => shown === id,
+  );
 }
 
 const textOf = (d: Driver, target: Target) => d.on(target, (el) => el?.textContent ?? null);
@@ -101,7 +106,11 @@ type Closing = "Close" | "Escape" | "back";
 
 async function playAndClose(d: Driver, play: Target, closing: Closing, screen: string): Promise<void> {
   await d.click(play);
-  await until("the player playing in full screen", () => player(d), (p) => p.open && p.fullscreen && p.playing);
+  await until(
+    "the player playing in full screen",
+    () => player(d),
+    (p) => p.open && p.fullscreen && p.playing,
+  );
   // The clips last seconds: looping keeps the player open until it is closed here.
   await d.evaluate(() => {
     document.querySelector<HTMLVideoElement>("dialog video")!.loop = true;
@@ -109,9 +118,8 @@ async function playAndClose(d: Driver, play: Target, closing: Closing, screen: s
   if (closing === "Close") await d.click({ role: "button", name: "Close", within: "dialog" });
   else if (closing === "Escape") await d.press("Escape");
   else await d.back();
-  await until(
-    `the player closed by ${closing}, out of full screen`,
-    () => d.evaluate(() => !document.querySelector("dialog") && document.fullscreenElement === null),
+  await until(`the player closed by ${closing}, out of full screen`, () =>
+    d.evaluate(() => !document.querySelector("dialog") && document.fullscreenElement === null),
   );
   expect(await screenShown(d), `the screen after ${closing}`).toBe(screen);
 }
@@ -122,12 +130,22 @@ describe(`the journeys in ${process.env.SMOKE_ENGINE}`, () => {
   it("signs in to home, goes through a listing to its end, filters it, and searches", async () => {
     const d = suite.driver;
     await signedIn(d, suite.url, "demo@velmo.test");
-    await until("the home rows", () => tileTitles(d, "home_featured"), (t) => t.includes(WEBM_TITLE));
+    await until(
+      "the home rows",
+      () => tileTitles(d, "home_featured"),
+      (t) => t.includes(WEBM_TITLE),
+    );
     expect(await textOf(d, { id: "home_cattss_top" })).toBe("Drama .Comedy .Documentary .Thriller");
 
     await d.click({ role: "button", name: "Most Watched", within: "#home" });
     await onScreen(d, "listing");
-    const count = (await until("the listing", () => tileTitles(d, "my_vdo_list"), (t) => t.length > 30)).length;
+    const count = (
+      await until(
+        "the listing",
+        () => tileTitles(d, "my_vdo_list"),
+        (t) => t.length > 30,
+      )
+    ).length;
     // Scrolled to its end as a thumb would: the last tile comes into view with its picture.
     const last = await until(
       "the last tile in view with its picture",
@@ -151,11 +169,14 @@ describe(`the journeys in ${process.env.SMOKE_ENGINE}`, () => {
 
     await d.click({ role: "button", name: "Filter", within: "#listing" });
     await until("the filter panel", () => d.on({ id: "filter-panel3" }, (el) => !!el?.checkVisibility()));
-    await until("the categories", () => d.on({ id: "filt_category3" }, (el) => (el as HTMLSelectElement).length === 8));
+    await until("the categories", () =>
+      d.on({ id: "filt_category3" }, (el) => (el as HTMLSelectElement).length === 8),
+    );
     await choose(d, { id: "filt_category3" }, "Documentary");
     await until(
       "Documentary's subcategories",
-      () => d.on({ id: "filt_subcategory3" }, (el) => [...(el as HTMLSelectElement).options].map((o) => o.text)),
+      () =>
+        d.on({ id: "filt_subcategory3" }, (el) => [...(el as HTMLSelectElement).options].map((o) => o.text)),
       (names) => names.includes("Nature"),
     );
     await choose(d, { id: "filt_subcategory3" }, "Nature");
@@ -172,7 +193,11 @@ describe(`the journeys in ${process.env.SMOKE_ENGINE}`, () => {
     await onScreen(d, "search-listing");
     await d.type({ id: "search_key" }, "salt & PEPPER");
     await d.click({ role: "button", name: "Start search" });
-    await until("the search result", () => tileTitles(d, "search_list_data"), (t) => t.join() === WEBM_TITLE);
+    await until(
+      "the search result",
+      () => tileTitles(d, "search_list_data"),
+      (t) => t.join() === WEBM_TITLE,
+    );
   });
 
   it("opens a detail, plays WebM and MP4 in full screen, closed by Close, Escape and the browser's back", async () => {
@@ -180,13 +205,20 @@ describe(`the journeys in ${process.env.SMOKE_ENGINE}`, () => {
     await signedIn(d, suite.url, "demo@velmo.test");
     await d.click({ role: "button", name: WEBM_TITLE, within: "#home_featured" });
     await onScreen(d, "details");
-    await until("the detail", () => textOf(d, { role: "heading", name: WEBM_TITLE, within: "#vdo_detailss" }));
+    await until("the detail", () =>
+      textOf(d, { role: "heading", name: WEBM_TITLE, within: "#vdo_detailss" }),
+    );
     const play = { role: "button", name: "Play", within: "#vdo_detailss" } as const;
-    for (const closing of ["Close", "Escape", "back"] as const) await playAndClose(d, play, closing, "details");
+    for (const closing of ["Close", "Escape", "back"] as const)
+      await playAndClose(d, play, closing, "details");
 
     await d.click({ role: "button", name: "Home", within: "#details" });
     await onScreen(d, "home");
-    await until("the banner", () => textOf(d, { id: "home_banner_top" }), (t) => !!t?.includes(MP4_TITLE));
+    await until(
+      "the banner",
+      () => textOf(d, { id: "home_banner_top" }),
+      (t) => !!t?.includes(MP4_TITLE),
+    );
     const banner = { role: "button", name: "Play", within: "#home_banner_top" } as const;
     for (const closing of ["Close", "back"] as const) await playAndClose(d, banner, closing, "home");
   });
@@ -208,7 +240,11 @@ describe(`the journeys in ${process.env.SMOKE_ENGINE}`, () => {
     expect(await dismissAlert(d)).toBe("Added to My List.");
     await d.click({ role: "button", name: "My List", within: "#home header" });
     await onScreen(d, "listing");
-    await until("My List", () => tileTitles(d, "my_vdo_list"), (t) => t.join() === MP4_TITLE);
+    await until(
+      "My List",
+      () => tileTitles(d, "my_vdo_list"),
+      (t) => t.join() === MP4_TITLE,
+    );
   });
 
   it("books a plan and reads its invoice", async () => {
@@ -224,7 +260,11 @@ describe(`the journeys in ${process.env.SMOKE_ENGINE}`, () => {
     await onScreen(d, "set-up-payment");
     await d.click({ role: "button", name: "Make Payment" });
     await onScreen(d, "invoice");
-    const invoice = await until("the invoice", () => textOf(d, { id: "invoice_top" }), (t) => !!t?.includes("Standard"));
+    const invoice = await until(
+      "the invoice",
+      () => textOf(d, { id: "invoice_top" }),
+      (t) => !!t?.includes("Standard"),
+    );
     expect(invoice).toContain("Plan Name : Standard");
     expect(invoice).toContain("Payment Status : Awaiting approval");
     expect(await textOf(d, { id: "price_detail" })).toContain("Total Paid Amount : ₹ 588.82");
@@ -249,7 +289,11 @@ describe(`the journeys in ${process.env.SMOKE_ENGINE}`, () => {
     });
     await signedIn(d, suite.url, email, "phone-pass");
     await fromMenu(d, "home", "Account", "account");
-    await until("the profile", () => textOf(d, { id: "user_prof" }), (t) => !!t?.includes("Phone : 9876500073"));
+    await until(
+      "the profile",
+      () => textOf(d, { id: "user_prof" }),
+      (t) => !!t?.includes("Phone : 9876500073"),
+    );
 
     await d.click({ role: "button", name: "Edit phone" });
     await onScreen(d, "change-phone-number");
@@ -258,7 +302,11 @@ describe(`the journeys in ${process.env.SMOKE_ENGINE}`, () => {
     await d.click({ role: "button", name: "Save", within: "#change-phone-number" });
     expect(await dismissAlert(d)).toBe("Your mobile number has been changed.");
     await d.click({ role: "button", name: "Back", within: "#change-phone-number" });
-    await until("the new number", () => textOf(d, { id: "user_prof" }), (t) => !!t?.includes("Phone : 9123400073"));
+    await until(
+      "the new number",
+      () => textOf(d, { id: "user_prof" }),
+      (t) => !!t?.includes("Phone : 9123400073"),
+    );
 
     // A driver cannot answer a file chooser the page opens itself (WebKit's cancels it at once):
     // the chooser's input stays in the page, and the driver hands it the file as a person would pick it.
@@ -283,7 +331,11 @@ describe(`the journeys in ${process.env.SMOKE_ENGINE}`, () => {
     const d = suite.driver;
     await signedIn(d, suite.url, "demo@velmo.test");
     await fromMenu(d, "home", "About Us", "about-us");
-    await until("the page", () => textOf(d, { id: "cms_datassss" }), (t) => !!t?.includes("Velmo"));
+    await until(
+      "the page",
+      () => textOf(d, { id: "cms_datassss" }),
+      (t) => !!t?.includes("Velmo"),
+    );
     expect(await textOf(d, { id: "cms_heading" })).toBe("About Us");
     await d.click({ role: "button", name: "Back", within: "#about-us" });
     await onScreen(d, "menu-panel");
@@ -291,10 +343,16 @@ describe(`the journeys in ${process.env.SMOKE_ENGINE}`, () => {
     await d.click({ role: "button", name: "FAQ's", within: "#menu-panel" });
     await onScreen(d, "faq");
     const opened = () =>
-      d.evaluate(() => [...document.querySelectorAll<HTMLDetailsElement>("#faqs_all > details")].map((q) => q.open));
+      d.evaluate(() =>
+        [...document.querySelectorAll<HTMLDetailsElement>("#faqs_all > details")].map((q) => q.open),
+      );
     await until("the questions", opened, (open) => open.length > 2);
     await d.click({ css: "#faqs_all > details:nth-child(2) > summary" });
-    await until("the second answer open", opened, (open) => open.map(String).join() === open.map((_, i) => String(i === 1)).join());
+    await until(
+      "the second answer open",
+      opened,
+      (open) => open.map(String).join() === open.map((_, i) => String(i === 1)).join(),
+    );
     await d.click({ role: "button", name: "Back", within: "#faq" });
 
     await d.click({ role: "button", name: "Contact Us", within: "#menu-panel" });
@@ -321,7 +379,9 @@ describe(`the journeys in ${process.env.SMOKE_ENGINE}`, () => {
     await d.click({ role: "button", name: "Yes", within: "[role=alertdialog]" });
     await onScreen(d, "login");
     await d.reload();
-    await until("start-up to have run", () => d.evaluate(() => document.getElementById("app")?.dataset.ready === "true"));
+    await until("start-up to have run", () =>
+      d.evaluate(() => document.getElementById("app")?.dataset.ready === "true"),
+    );
     expect(await screenShown(d)).toBe("login");
   });
 

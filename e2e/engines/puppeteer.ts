@@ -1,6 +1,12 @@
 // Chromium over the DevTools protocol and Gecko over WebDriver BiDi, both through
 // puppeteer-core: the system browsers, never one of its own.
-import puppeteer, { type Browser, type BrowserContext, type ElementHandle, type JSHandle, type Page } from "puppeteer-core";
+import puppeteer, {
+  type Browser,
+  type BrowserContext,
+  type ElementHandle,
+  type JSHandle,
+  type Page,
+} from "puppeteer-core";
 import { CHROMIUM_ARGS } from "../../scripts/chromium.ts";
 import { PHONE } from "../harness.ts";
 import { centre, type Driver, type Json, locate, type Target, until } from "./driver.ts";

@@ -2,8 +2,8 @@
 // W3C WebDriver over fetch: a dozen commands are all the journeys need.
 import { type ChildProcess, spawn } from "node:child_process";
 import { writeFileSync } from "node:fs";
-import { centre, type Driver, type Json, locate, type Target, until } from "./driver.ts";
 import { PHONE } from "../harness.ts";
+import { centre, type Driver, type Json, locate, type Target, until } from "./driver.ts";
 
 /** How WebDriver marks an element reference in a script's arguments and results. */
 const ELEMENT = "element-6066-11e4-a52e-4f735466cecf";
@@ -58,7 +58,9 @@ export async function launchWebKit(driverPath: string, port: number) {
   };
 }
 
-function webKitDriver(call: (method: "GET" | "POST" | "DELETE", path: string, body?: unknown) => Promise<unknown>): Driver {
+function webKitDriver(
+  call: (method: "GET" | "POST" | "DELETE", path: string, body?: unknown) => Promise<unknown>,
+): Driver {
   /** A script run on the arguments, each a value or an element reference. */
   const run = (fn: string, args: unknown[]) =>
     call("POST", "/execute/async", {
@@ -71,8 +73,7 @@ function webKitDriver(call: (method: "GET" | "POST" | "DELETE", path: string, bo
       if (fault !== undefined) throw new Error(`in the page: ${fault}`);
       return value;
     });
-  const find = async (target: Target) =>
-    (await run(String(locate), [target])) as ElementRef | null;
+  const find = async (target: Target) => (await run(String(locate), [target])) as ElementRef | null;
   /** Retries an action until the target is shown and takes it (not covered, not replaced under it). */
   const act = (target: Target, action: (id: string) => Promise<unknown>) =>
     until(`${JSON.stringify(target)} to take the action`, async () => {
@@ -106,7 +107,14 @@ function webKitDriver(call: (method: "GET" | "POST" | "DELETE", path: string, bo
     async press(key) {
       await call("POST", "/actions", {
         actions: [
-          { type: "key", id: "keyboard", actions: [{ type: "keyDown", value: KEYS[key] }, { type: "keyUp", value: KEYS[key] }] },
+          {
+            type: "key",
+            id: "keyboard",
+            actions: [
+              { type: "keyDown", value: KEYS[key] },
+              { type: "keyUp", value: KEYS[key] },
+            ],
+          },
         ],
       });
       await call("DELETE", "/actions");
@@ -119,10 +127,10 @@ function webKitDriver(call: (method: "GET" | "POST" | "DELETE", path: string, bo
       fn: (element: Element | null, ...args: A) => R | Promise<R>,
       ...args: A
     ) {
-      return (await run(
-        `(target, ...rest) => (${fn})((${locate})(target), ...rest)`,
-        [target, ...args],
-      )) as R;
+      return (await run(`(target, ...rest) => (${fn})((${locate})(target), ...rest)`, [
+        target,
+        ...args,
+      ])) as R;
     },
     async screenshot(path) {
       writeFileSync(path, Buffer.from((await call("GET", "/screenshot")) as string, "base64"));

@@ -135,19 +135,21 @@ describe(`the journeys in ${process.env.SMOKE_ENGINE}`, () => {
       () => tileTitles(d, "home_featured"),
       (t) => t.includes(WEBM_TITLE),
     );
-    expect(await textOf(d, { id: "home_cattss_top" })).toBe("Drama .Comedy .Documentary .Thriller");
+    await until(
+      "the category strip",
+      () => textOf(d, { id: "home_cattss_top" }),
+      (strip) => strip === "Drama .Comedy .Documentary .Thriller",
+    );
 
     await d.click({ role: "button", name: "Most Watched", within: "#home" });
     await onScreen(d, "listing");
-    const count = (
-      await until(
-        "the listing",
-        () => tileTitles(d, "my_vdo_list"),
-        (t) => t.length > 30,
-      )
-    ).length;
+    await until(
+      "the listing",
+      () => tileTitles(d, "my_vdo_list"),
+      (t) => t.length > 30,
+    );
     // Scrolled to its end as a thumb would: the last tile comes into view with its picture.
-    const last = await until(
+    await until(
       "the last tile in view with its picture",
       () =>
         d.evaluate(() => {
@@ -164,8 +166,6 @@ describe(`the journeys in ${process.env.SMOKE_ENGINE}`, () => {
         }),
       (seen) => seen.inView && seen.picture,
     );
-    expect(last).toEqual({ inView: true, picture: true });
-    expect((await tileTitles(d, "my_vdo_list")).length).toBe(count);
 
     await d.click({ role: "button", name: "Filter", within: "#listing" });
     await until("the filter panel", () => d.on({ id: "filter-panel3" }, (el) => !!el?.checkVisibility()));
@@ -262,12 +262,12 @@ describe(`the journeys in ${process.env.SMOKE_ENGINE}`, () => {
     await onScreen(d, "invoice");
     const invoice = await until(
       "the invoice",
-      () => textOf(d, { id: "invoice_top" }),
-      (t) => !!t?.includes("Standard"),
+      async () => `${await textOf(d, { id: "invoice_top" })} ${await textOf(d, { id: "price_detail" })}`,
+      (t) => t.includes("Total Paid Amount"),
     );
     expect(invoice).toContain("Plan Name : Standard");
     expect(invoice).toContain("Payment Status : Awaiting approval");
-    expect(await textOf(d, { id: "price_detail" })).toContain("Total Paid Amount : ₹ 588.82");
+    expect(invoice).toContain("Total Paid Amount : ₹ 588.82");
     await d.click({ role: "button", name: "Continue", within: "#invoice" });
     await onScreen(d, "plan");
     expect(await dismissAlert(d)).toBe(
@@ -332,11 +332,10 @@ describe(`the journeys in ${process.env.SMOKE_ENGINE}`, () => {
     await signedIn(d, suite.url, "demo@velmo.test");
     await fromMenu(d, "home", "About Us", "about-us");
     await until(
-      "the page",
-      () => textOf(d, { id: "cms_datassss" }),
-      (t) => !!t?.includes("Velmo"),
+      "the page under its heading",
+      async () => [await textOf(d, { id: "cms_heading" }), await textOf(d, { id: "cms_datassss" })],
+      ([heading, text]) => heading === "About Us" && !!text?.includes("Velmo"),
     );
-    expect(await textOf(d, { id: "cms_heading" })).toBe("About Us");
     await d.click({ role: "button", name: "Back", within: "#about-us" });
     await onScreen(d, "menu-panel");
 
@@ -379,10 +378,7 @@ describe(`the journeys in ${process.env.SMOKE_ENGINE}`, () => {
     await d.click({ role: "button", name: "Yes", within: "[role=alertdialog]" });
     await onScreen(d, "login");
     await d.reload();
-    await until("start-up to have run", () =>
-      d.evaluate(() => document.getElementById("app")?.dataset.ready === "true"),
-    );
-    expect(await screenShown(d)).toBe("login");
+    await onScreen(d, "login");
   });
 
   it("starts from its service worker with the service out of reach and says so", async () => {

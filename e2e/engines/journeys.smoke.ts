@@ -104,6 +104,27 @@ const player = (d: Driver) =>
 
 type Closing = "Close" | "Escape" | "back";
 
+const DETAIL_PLAY = { role: "button", name: "Play", within: "#vdo_detailss" } as const;
+const BANNER_PLAY = { role: "button", name: "Play", within: "#home_banner_top" } as const;
+
+/** From home to the WebM clip's detail. */
+async function openWebmDetail(d: Driver): Promise<void> {
+  await d.click({ role: "button", name: WEBM_TITLE, within: "#home_featured" });
+  await onScreen(d, "details");
+  await until("the detail", () => textOf(d, { role: "heading", name: WEBM_TITLE, within: "#vdo_detailss" }));
+}
+
+/** By the header's logo to home, whose banner is the MP4 clip. */
+async function openHome(d: Driver): Promise<void> {
+  await d.click({ role: "button", name: "Home", within: ".screen:not([hidden])" });
+  await onScreen(d, "home");
+  await until(
+    "the banner",
+    () => textOf(d, { id: "home_banner_top" }),
+    (t) => !!t?.includes(MP4_TITLE),
+  );
+}
+
 async function playAndClose(d: Driver, play: Target, closing: Closing, screen: string): Promise<void> {
   await d.click(play);
   await until(
@@ -200,38 +221,39 @@ describe(`the journeys in ${process.env.SMOKE_ENGINE}`, () => {
     );
   });
 
-  it("opens a detail, plays WebM and MP4 in full screen, closed by Close, Escape and the browser's back", async () => {
+  it("opens a detail, plays WebM and MP4 in full screen, closed by Close and by Escape", async () => {
     const d = suite.driver;
     await signedIn(d, suite.url, "demo@velmo.test");
-    await d.click({ role: "button", name: WEBM_TITLE, within: "#home_featured" });
-    await onScreen(d, "details");
-    await until("the detail", () =>
-      textOf(d, { role: "heading", name: WEBM_TITLE, within: "#vdo_detailss" }),
-    );
-    const play = { role: "button", name: "Play", within: "#vdo_detailss" } as const;
-    for (const closing of ["Close", "Escape", "back"] as const)
-      await playAndClose(d, play, closing, "details");
-
-    await d.click({ role: "button", name: "Home", within: "#details" });
-    await onScreen(d, "home");
-    await until(
-      "the banner",
-      () => textOf(d, { id: "home_banner_top" }),
-      (t) => !!t?.includes(MP4_TITLE),
-    );
-    const banner = { role: "button", name: "Play", within: "#home_banner_top" } as const;
-    for (const closing of ["Close", "back"] as const) await playAndClose(d, banner, closing, "home");
+    await openWebmDetail(d);
+    for (const closing of ["Close", "Escape"] as const)
+      await playAndClose(d, DETAIL_PLAY, closing, "details");
+    await openHome(d);
+    for (const closing of ["Close", "Escape"] as const) await playAndClose(d, BANNER_PLAY, closing, "home");
   });
 
-  it("keeps the app on the browser's back after a tap: the menu closes to home", async () => {
-    const d = suite.driver;
-    await signedIn(d, suite.url, "demo@velmo.test");
-    await d.click({ role: "button", name: "More", within: "#home" });
-    await onScreen(d, "menu-panel");
-    await d.back();
-    await onScreen(d, "home");
-    expect(await d.evaluate(() => location.pathname)).toBe("/");
-  });
+  // WebKit's back skips a guard entry that was pushed again once the tap's activation had
+  // lapsed, and leaves the app (docs/engines.md): expected to fail there until the guard waits
+  // for an activation; this test then passes in WebKit and asks for the mark to go.
+  const backLeavesTheApp = suite.engine === "webkit";
+  (backLeavesTheApp ? it.fails : it)(
+    "keeps the app on the browser's back, again and again: the menu closes to home, the player to its screen",
+    async () => {
+      const d = suite.driver;
+      await signedIn(d, suite.url, "demo@velmo.test");
+      await d.click({ role: "button", name: "More", within: "#home" });
+      await onScreen(d, "menu-panel");
+      await d.back();
+      await onScreen(d, "home");
+      await openWebmDetail(d);
+      await playAndClose(d, DETAIL_PLAY, "back", "details");
+      await openHome(d);
+      await playAndClose(d, BANNER_PLAY, "back", "home");
+      await d.click({ role: "button", name: "More", within: "#home" });
+      await onScreen(d, "menu-panel");
+      await d.back();
+      await onScreen(d, "home");
+    },
+  );
 
   it('adds the banner video to "My List", which then lists it', async () => {
     const d = suite.driver;

@@ -1,5 +1,6 @@
 // The user's journeys, written once and run in each engine phones use (Chromium,
 // Gecko, WebKit): what a person does and sees, read from outside the app.
+import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { hashPassword } from "../../demo-service/passwords.ts";
@@ -10,6 +11,11 @@ import { choose, type Driver, type Target, until } from "./driver.ts";
 import { useEngineSuite } from "./suite.ts";
 
 const PHOTO = join(import.meta.dirname, "..", "..", "public", "icons", "icon-192.png");
+const FAQ = (
+  JSON.parse(readFileSync(new URL("../../demo-service/fixtures/info.json", import.meta.url), "utf8")) as {
+    faq: { faq_question: string }[];
+  }
+).faq;
 const WEBM_TITLE = "Salt & Pepper Nights";
 const MP4_TITLE = "The Long Monsoon";
 
@@ -363,17 +369,16 @@ describe(`the journeys in ${process.env.SMOKE_ENGINE}`, () => {
 
     await d.click({ role: "button", name: "FAQ's", within: "#menu-panel" });
     await onScreen(d, "faq");
-    const opened = () =>
-      d.evaluate(() =>
-        [...document.querySelectorAll<HTMLDetailsElement>("#faqs_all > details")].map((q) => q.open),
-      );
-    await until("the questions", opened, (open) => open.length > 2);
-    await d.click({ css: "#faqs_all > details:nth-child(2) > summary" });
-    await until(
-      "the second answer open",
-      opened,
-      (open) => open.map(String).join() === open.map((_, i) => String(i === 1)).join(),
-    );
+    // The question as a person reads it, and whether its answer shows.
+    const question = { role: "button", name: FAQ[1]!.faq_question, within: "#faqs_all" } as const;
+    const answerShown = () =>
+      d.on(question, (button) => {
+        const answer = button && document.getElementById(button.getAttribute("aria-controls") ?? "");
+        return answer ? answer.checkVisibility() : null;
+      });
+    await until("the question, its answer closed", answerShown, (shown) => shown === false);
+    await d.click(question);
+    await until("its answer shown", answerShown);
     await d.click({ role: "button", name: "Back", within: "#faq" });
 
     await d.click({ role: "button", name: "Contact Us", within: "#menu-panel" });

@@ -71,6 +71,7 @@ function puppeteerDriver(engine: "chromium" | "gecko", context: BrowserContext, 
       }),
     type: (target, text) =>
       act(target, async (el) => {
+        await el.evaluate(centre);
         await el.evaluate((field) => {
           (field as HTMLInputElement).value = "";
         });

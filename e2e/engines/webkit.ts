@@ -101,6 +101,7 @@ function webKitDriver(
       }),
     type: (target, text) =>
       act(target, async (id) => {
+        await run(String(centre), [{ [ELEMENT]: id }]);
         await call("POST", `/element/${id}/clear`, {});
         await call("POST", `/element/${id}/value`, { text });
       }),

@@ -20,9 +20,17 @@ class WebDriverError extends Error {
   }
 }
 
-async function command(base: string, method: "GET" | "POST" | "DELETE", path: string, body?: unknown) {
+async function command(
+  base: string,
+  method: "GET" | "POST" | "DELETE",
+  path: string,
+  body?: unknown,
+  // Past this a command has hung: a page load may take a minute on a busy machine.
+  patienceMs = 90_000,
+) {
   const reply = await fetch(`${base}${path}`, {
     method,
+    signal: AbortSignal.timeout(patienceMs),
     headers: body === undefined ? {} : { "Content-Type": "application/json" },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
@@ -34,32 +42,54 @@ async function command(base: string, method: "GET" | "POST" | "DELETE", path: st
   return value;
 }
 
-/** One WebKitWebDriver for a whole run, on the runner's X display; each journey gets a session, and with it a fresh browser. */
+/** How long a new session may take to start its browser before the driver is started anew. */
+const SESSION_START_MS = 30_000;
+
+/**
+ * A WebKitWebDriver for each journey, on the runner's X display, and with it a fresh
+ * browser: one that hangs starting its browser (a busy machine) is ended, with the
+ * browser it started, and a new one tried once.
+ */
 export async function launchWebKit(driverPath: string, port: number) {
-  const process: ChildProcess = spawn(driverPath, [`--port=${port}`], { stdio: "ignore" });
-  const base = `http://127.0.0.1:${port}`;
-  await until("WebKitWebDriver to answer", async () => {
-    if (process.exitCode !== null) throw new Error(`WebKitWebDriver exited with ${process.exitCode}`);
-    return ((await command(base, "GET", "/status")) as { ready: boolean }).ready;
-  });
-  return {
-    async newDriver(): Promise<Driver> {
-      const { sessionId } = (await command(base, "POST", "/session", {
-        capabilities: { alwaysMatch: { browserName: "MiniBrowser" } },
-      })) as { sessionId: string };
+  async function start(): Promise<Driver> {
+    // A process group of its own, so that ending it ends the browser it started too.
+    const driver: ChildProcess = spawn(driverPath, [`--port=${port}`], { stdio: "ignore", detached: true });
+    const end = () => {
+      if (driver.exitCode === null && driver.pid) process.kill(-driver.pid, "SIGKILL");
+    };
+    const base = `http://127.0.0.1:${port}`;
+    try {
+      await until("WebKitWebDriver to answer", async () => {
+        if (driver.exitCode !== null) throw new Error(`WebKitWebDriver exited with ${driver.exitCode}`);
+        return ((await command(base, "GET", "/status")) as { ready: boolean }).ready;
+      });
+      const { sessionId } = (await command(
+        base,
+        "POST",
+        "/session",
+        { capabilities: { alwaysMatch: { browserName: "MiniBrowser" } } },
+        SESSION_START_MS,
+      )) as { sessionId: string };
       const session = `${base}/session/${sessionId}`;
-      await command(session, "POST", "/timeouts", { script: 30_000, pageLoad: 60_000 });
-      await command(session, "POST", "/window/rect", PHONE);
-      return webKitDriver((method, path, body) => command(session, method, path, body));
-    },
-    async close() {
-      process.kill();
-    },
+      const call = (method: "GET" | "POST" | "DELETE", path: string, body?: unknown) =>
+        command(session, method, path, body);
+      await call("POST", "/timeouts", { script: 30_000, pageLoad: 60_000 });
+      await call("POST", "/window/rect", PHONE);
+      return webKitDriver(call, end);
+    } catch (error) {
+      end();
+      throw error;
+    }
+  }
+  return {
+    newDriver: () => start().catch(start),
+    async close() {},
   };
 }
 
 function webKitDriver(
   call: (method: "GET" | "POST" | "DELETE", path: string, body?: unknown) => Promise<unknown>,
+  end: () => void,
 ): Driver {
   /** A script run on the arguments, each a value or an element reference. */
   const run = (fn: string, args: unknown[]) =>
@@ -137,7 +167,11 @@ function webKitDriver(
       writeFileSync(path, Buffer.from((await call("GET", "/screenshot")) as string, "base64"));
     },
     async close() {
-      await call("DELETE", "");
+      try {
+        await call("DELETE", "");
+      } finally {
+        end();
+      }
     },
   };
 }

@@ -3,7 +3,7 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { hashPassword } from "../../demo-service/passwords.ts";
+import { hashPassword } from "../../demo-service/rules/passwords.ts";
 import { SCREEN_IDS } from "../../src/app/screens.ts";
 import { DEMO_PASSWORD } from "../harness.ts";
 import { storedTexts } from "../secrets.ts";

@@ -4,7 +4,7 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { hashPassword } from "../../demo-service/rules/passwords.ts";
-import { SCREEN_IDS } from "../../src/app/screens.ts";
+import { SCREEN_IDS } from "../../src/app/navigation/screens.ts";
 import { DEMO_PASSWORD } from "../harness.ts";
 import { storedTexts } from "../secrets.ts";
 import { choose, type Driver, type Target, until } from "./driver.ts";

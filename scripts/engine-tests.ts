@@ -59,7 +59,6 @@ const runnable = ENGINES.filter((engine) => !only || only.includes(engine.name))
   if (why) skipped.push(`Smoke journeys skipped in ${engine.label}: ${why}.`);
   return !why;
 });
-for (const line of skipped) console.log(line);
 
 /** An X server of its own, on the first free display, for the engines drawn in a window. */
 async function startDisplay(): Promise<{ display: string; server: ChildProcess }> {

@@ -237,29 +237,22 @@ describe(`the journeys in ${process.env.SMOKE_ENGINE}`, () => {
     for (const closing of ["Close", "Escape"] as const) await playAndClose(d, BANNER_PLAY, closing, "home");
   });
 
-  // WebKit's back skips a guard entry that was pushed again once the tap's activation had
-  // lapsed, and leaves the app (docs/engines.md): expected to fail there until the guard waits
-  // for an activation; this test then passes in WebKit and asks for the mark to go.
-  const backLeavesTheApp = suite.engine === "webkit";
-  (backLeavesTheApp ? it.fails : it)(
-    "keeps the app on the browser's back, again and again: the menu closes to home, the player to its screen",
-    async () => {
-      const d = suite.driver;
-      await signedIn(d, suite.url, "demo@velmo.test");
-      await d.click({ role: "button", name: "More", within: "#home" });
-      await onScreen(d, "menu-panel");
-      await d.back();
-      await onScreen(d, "home");
-      await openWebmDetail(d);
-      await playAndClose(d, DETAIL_PLAY, "back", "details");
-      await openHome(d);
-      await playAndClose(d, BANNER_PLAY, "back", "home");
-      await d.click({ role: "button", name: "More", within: "#home" });
-      await onScreen(d, "menu-panel");
-      await d.back();
-      await onScreen(d, "home");
-    },
-  );
+  it("keeps the app on the browser's back, again and again: the menu closes to home, the player to its screen", async () => {
+    const d = suite.driver;
+    await signedIn(d, suite.url, "demo@velmo.test");
+    await d.click({ role: "button", name: "More", within: "#home" });
+    await onScreen(d, "menu-panel");
+    await d.back();
+    await onScreen(d, "home");
+    await openWebmDetail(d);
+    await playAndClose(d, DETAIL_PLAY, "back", "details");
+    await openHome(d);
+    await playAndClose(d, BANNER_PLAY, "back", "home");
+    await d.click({ role: "button", name: "More", within: "#home" });
+    await onScreen(d, "menu-panel");
+    await d.back();
+    await onScreen(d, "home");
+  });
 
   it('adds the banner video to "My List", which then lists it', async () => {
     const d = suite.driver;

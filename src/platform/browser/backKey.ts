@@ -17,22 +17,26 @@ const ACTIVATIONS = ["keydown", "pointerdown", "pointerup", "click"] as const;
  * Some engines let their back button skip the entries of a page the user has not
  * interacted with, so the first guard is pushed inside the user's first activation
  * (a tap or a key); until then a back leaves the page, as it would without the app.
- * Later guards follow each back at once: by then the page has had its activation.
+ * Later guards follow each back at once. A back that comes long after the last tap
+ * pushes its guard outside an activation, which such an engine may skip in turn, so
+ * the next activation pushes one more: the back after a tap always reaches the app.
  */
 export function createBackKey(isClosed: () => boolean): BackKey {
   let handler: (() => void) | null = null;
   let onEscape: (() => void) | undefined;
   let guarded = false;
+  // The last guard was pushed outside an activation: the next activation pushes another.
+  let guardOutsideActivation = false;
 
   const pushGuard = () => history.pushState({ velmoGuard: true }, "");
 
   // Where the browser cannot say, the event itself is taken as the activation.
   const activeNow = () => navigator.userActivation?.isActive ?? true;
   const guardOnActivation = () => {
-    if (guarded || !handler || isClosed() || !activeNow()) return;
+    if ((guarded && !guardOutsideActivation) || !handler || isClosed() || !activeNow()) return;
     guarded = true;
+    guardOutsideActivation = false;
     pushGuard();
-    for (const type of ACTIVATIONS) window.removeEventListener(type, guardOnActivation, true);
   };
   for (const type of ACTIVATIONS) window.addEventListener(type, guardOnActivation, true);
 
@@ -47,6 +51,7 @@ export function createBackKey(isClosed: () => boolean): BackKey {
   window.addEventListener("popstate", () => {
     if (!guarded || isClosed()) return;
     pushGuard();
+    guardOutsideActivation = !activeNow();
     if (dismissTopOverlay()) return;
     handler?.();
   });

@@ -53,8 +53,8 @@ function layerProblems(files: Record<string, string>): string[] {
     const layer = layerOf(file);
     if (layer < 0) problems.push(`${file}: its folder is in no layer`);
     const targets: string[] = [];
-    for (const [, spec] of source.matchAll(IMPORT)) {
-      const target = posix.normalize(posix.join(posix.dirname(file), spec!));
+    for (const [, specifier] of source.matchAll(IMPORT)) {
+      const target = posix.normalize(posix.join(posix.dirname(file), specifier!));
       // Outside the service (scripts/settings.ts): lint's boundaries hold those.
       if (target.startsWith("../")) continue;
       targets.push(target);

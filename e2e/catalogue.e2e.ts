@@ -259,4 +259,49 @@ describe("the catalogue", () => {
     expect(await page.locator("#filt_hide_show_in_favs").isVisible()).toBe(false);
     expect(await page.locator("#page_title").textContent()).toBe("");
   });
+  it("keeps a long listing as tall as all its tiles from its first frame, and shows its last tiles at its end", async () => {
+    const { page } = suite;
+    await signInHome(page, suite.url);
+    const count = 10_000;
+    const res = Array.from({ length: count }, (_, i) => ({
+      id: i + 1,
+      title: `Video ${i + 1}`,
+      thumb_name: "",
+      video: `video-${i + 1}.mp4`,
+    }));
+    await page.route(/\/api\/video\?type=/, (route) =>
+      route.fulfill({ json: { success: "true", video_path: `${suite.url}media/`, res } }),
+    );
+    // The list's height as its first tiles go in, read in the same task, before any later slice
+    // (the groups not yet drawn, the first among them then, count at their estimated height).
+    const firstHeight = page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          const list = document.getElementById("my_vdo_list")!;
+          const seen = new MutationObserver(() => {
+            if (!list.querySelector(".tile")) return;
+            seen.disconnect();
+            resolve(list.getBoundingClientRect().height);
+          });
+          seen.observe(list, { childList: true, subtree: true });
+        }),
+    );
+    await page.locator("#home").getByRole("button", { name: "Coming Soon" }).click();
+    const during = await firstHeight;
+    await expect.poll(() => page.locator("#my_vdo_list .tile").count()).toBe(count);
+    const list = page.locator("#my_vdo_list");
+    const after = await list.evaluate((l) => l.getBoundingClientRect().height);
+    // The same room, bar what the first group's drawn tiles take beside their estimate.
+    expect(during / after).toBeCloseTo(1, 2);
+    // At the end of the page the last videos are drawn in the window.
+    await page.keyboard.press("End");
+    await expect
+      .poll(() =>
+        page.locator("#my_vdo_list .tile__title", { hasText: /^Video 10000$/ }).evaluate((t) => {
+          const r = t.getBoundingClientRect();
+          return r.height > 0 && r.bottom <= innerHeight && r.top >= 0;
+        }),
+      )
+      .toBe(true);
+  });
 });

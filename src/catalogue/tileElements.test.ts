@@ -48,7 +48,9 @@ function listWithFiller(layout: "row" | "cell" = "cell", nearLater = false) {
     }
     return tasks;
   };
-  return { list, filler, runIdle, bringNear };
+  /** Runs the one idle task waiting (with no time left: one step). */
+  const runOne = () => idle.shift()?.(() => 0);
+  return { list, filler, runIdle, runOne, bringNear };
 }
 
 const many = (count: number, from = 0) => Array.from({ length: count }, (_, i) => tile(String(from + i)));
@@ -132,6 +134,34 @@ describe("filling a list of tiles", () => {
     filler.stop();
     runIdle();
     expect(list.querySelectorAll(".tile")).toHaveLength(FIRST_SCREENFUL);
+  });
+
+  it("keeps a long grid's later groups off the page until its last slice, behind room as tall as their rows", () => {
+    const { list, filler, runIdle, runOne, bringNear } = listWithFiller("cell", true);
+    const tiles = many(WHOLE_LIST + 2 * GROUP + 1);
+    const rowsOf = (count: number) => `${Math.ceil(count / 2)}`;
+    const parts = () => [...list.children].map((c) => [c.className, c.childElementCount]);
+    const room = () => list.querySelector<HTMLElement>(".tile-group--coming");
+    filler.fill(tiles);
+    expect(parts()).toEqual([
+      ["tile-group", GROUP],
+      ["tile-group tile-group--coming", 0],
+    ]);
+    expect(room()!.style.getPropertyValue("--tile-rows")).toBe(rowsOf(tiles.length - GROUP));
+    // One slice's worth (no time left: one step) stays off the page while the room is far.
+    runOne();
+    expect(list.querySelectorAll(".tile")).toHaveLength(GROUP);
+    // Scrolled near it, each slice puts its groups in before it, and the room shrinks to the rest.
+    bringNear(room()!);
+    runOne();
+    const inList = list.querySelectorAll(".tile").length;
+    expect(inList).toBeGreaterThan(GROUP);
+    expect(list.lastElementChild).toBe(room());
+    expect(room()!.style.getPropertyValue("--tile-rows")).toBe(rowsOf(tiles.length - inList));
+    runIdle();
+    // Pictures of groups not yet near have no address: what each tile stands for is what counts here.
+    expect(shown(list).map((t) => t.id)).toEqual(tiles.map((t) => t.id));
+    expect(room()).toBeNull();
   });
 
   it("gives a group's pictures their addresses when it first comes near the screen, the first group's at once", () => {

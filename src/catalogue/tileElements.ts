@@ -15,6 +15,12 @@ import type { Tile } from "./records.ts";
 // their tiles, so the frame that first shows the row shows them as soon as they
 // arrive; the rest of the row's get theirs in the first task after that frame,
 // which then tracks a few pictures rather than a whole row's.
+//
+// A long grid's groups made in background slices wait off the page until the last
+// slice, behind a box as tall as the tiles still to come: each group put in at once
+// made the frame after every slice lay out and draw a longer list, which cost a
+// 10,000 listing a quarter more than building it in one go. Once that box comes
+// near the screen (the list scrolled that far), each slice puts its groups in.
 
 export type TileLayout = "row" | "cell";
 
@@ -117,6 +123,11 @@ export function tileFiller(
   /** Groups already in the list; the ones after them are being filled off the page. */
   let attached = layout === "row" ? 1 : 0;
   let fills = 0;
+  /** How many tiles the fill going on shows in the end. */
+  let target = 0;
+  /** A grid's room for the tiles still to come while it fills, and whether it has come near the screen. */
+  let room: HTMLElement | null = null;
+  let roomNear = false;
 
   let rowPictureAsked = false;
 
@@ -147,10 +158,31 @@ export function tileFiller(
           `${Math.ceil(Math.min(GROUP, boxes.length - g * GROUP) / 2)}`,
         );
   };
-  /** Puts the groups filled off the page into the list, in order. */
+  /** Keeps a grid's room as tall as the tiles not yet in the list: there only while some are to come. */
+  const sizeRoom = () => {
+    const inList = attached === groups.length ? boxes.length : attached * GROUP;
+    if (layout === "row" || inList >= target) {
+      room?.remove();
+      room = null;
+      return;
+    }
+    if (!room) {
+      room = doc.createElement("div");
+      room.className = "tile-group tile-group--coming";
+      roomNear = false;
+      const mine = room;
+      whenNear(mine, () => {
+        if (room === mine) roomNear = true;
+      });
+      list.append(room);
+    }
+    room.style.setProperty("--tile-rows", `${Math.ceil((target - inList) / 2)}`);
+  };
+  /** Puts the groups filled off the page into the list, in order, before the room for the rest. */
   const putIn = () => {
     sizeGroups(Math.max(0, attached - 1));
-    while (attached < groups.length) list.append(groups[attached++]!.box);
+    while (attached < groups.length) list.insertBefore(groups[attached++]!.box, room);
+    sizeRoom();
   };
   const placeUpTo = (next: readonly Tile[], end: number) => {
     for (let at = boxes.length; at < end; at++) {
@@ -160,8 +192,6 @@ export function tileFiller(
       group.box.append(box);
       boxes.push(box);
       shown.push(now);
-      // A full group goes in now, so the time a slice takes counts putting it in.
-      if (layout === "cell" && (at + 1) % GROUP === 0 && attached === groups.length - 1) putIn();
     }
   };
   /** Takes away the tiles from position `length` on. */
@@ -180,6 +210,7 @@ export function tileFiller(
   return {
     fill(next) {
       const fill = ++fills;
+      target = next.length;
       // Tiles already in the document change at once (changing one costs less than
       // making one, and no tile shows a video it no longer stands for); new tiles
       // past the first screenful of a long list come after the first frame.
@@ -201,7 +232,7 @@ export function tileFiller(
         // At least one step each time, so a list is completed however little time each slice has.
         do placeUpTo(next, Math.min(next.length, boxes.length + IDLE_STEP));
         while (boxes.length < next.length && timeLeft() > 1);
-        putIn();
+        if (roomNear || boxes.length === next.length) putIn();
         if (boxes.length < next.length) whenIdle(more, false);
       };
       whenIdle(more, true);

@@ -18,8 +18,9 @@ const DEVICE_ID_KEY = "velmo.platform.device-id";
 /**
  * How long a background slice may run, in milliseconds: a tap waits for one slice at
  * most, and a slice with the frame after it stays under 50 ms. Each slice is followed
- * by a frame: with 12 ms slices a 10,000 listing took about 1.9× what building it at
- * once takes, with 30 ms about 1.4×.
+ * by a frame, so the fewer the slices the less a long fill pays for frames: with 12 ms
+ * slices a 10,000 listing took about 1.9× what building it at once takes, with 30 ms
+ * about 1.4× (1.1× once its groups waited off the page until the last slice).
  */
 const IDLE_SLICE_MS = 30;
 

@@ -112,6 +112,41 @@ function offlineAppFiles(): Plugin[] {
 }
 
 /**
+ * The loader a lazily loaded chunk's import goes through: the app's own
+ * (`src/platform/browser/chunkFiles.ts`), a third of the size of the bundler's,
+ * which serves setups this app has not. A build whose imports no longer reach
+ * it stops rather than ship the bundler's.
+ */
+function chunkLoader(): Plugin {
+  const HELPER = "\0vite/preload-helper.js";
+  const file = join(
+    dirname(new URL(import.meta.url).pathname),
+    "src",
+    "platform",
+    "browser",
+    "chunkFiles.ts",
+  );
+  let used = false;
+  return {
+    name: "chunk-loader",
+    apply: "build",
+    enforce: "pre",
+    resolveId(id) {
+      if (id !== HELPER) return null;
+      used = true;
+      return file;
+    },
+    buildEnd(error) {
+      if (error || used) return;
+      // Said before it stops the build: the service worker's plugin then fails over the missing files.
+      const message = "The bundler's chunk loader no longer comes through chunkLoader() in vite.config.ts";
+      this.warn(message);
+      this.error(message);
+    },
+  };
+}
+
+/**
  * Marks the chunks a start runs at once (the entry, and the catalogue that draws
  * `home`) for V8 to compile whole while it streams them in, off the main thread
  * (its explicit compile hint): compiled lazily, function by function as each first
@@ -173,6 +208,7 @@ export default defineConfig(({ command }) => {
       contentSecurityPolicy(new URL(result.settings.baseUrl).origin),
       serviceConnections(new URL(result.settings.baseUrl).origin),
       compileAtLoad(),
+      chunkLoader(),
       sanitizerFromSource(),
       ...offlineAppFiles(),
     ],

@@ -214,9 +214,11 @@ describe("the app offline and across builds", () => {
 describe("app code that fails to arrive while its build is still the current one", () => {
   const suite = useBrowserSuite();
   const CHUNKS = /\/assets\/[^/]+\.js$/;
+  const STYLES = /\/assets\/[^/]+\.css$/;
 
   it.each([
     ["a 503 for the code", CHUNKS, (route: Route) => route.fulfill({ status: 503, body: "Busy" })],
+    ["a 503 for the styles", STYLES, (route: Route) => route.fulfill({ status: 503, body: "Busy" })],
     ["a dropped connection", CHUNKS, (route: Route) => route.abort("connectionreset")],
     ["the whole site down while the browser reports itself online", "**/*", (route: Route) => route.abort()],
   ] as const)(
@@ -250,6 +252,11 @@ describe("app code that fails to arrive while its build is still the current one
       await page.locator("#menu-panel").getByRole("button", { name: "Account" }).click();
       const user = suite.service.state.users.find("demo@velmo.test")!;
       await page.locator("#user_prof").getByText(user.name, { exact: true }).waitFor();
+      // Its styles came with it: no stylesheet the page links is missing.
+      const unstyled = () =>
+        [...document.querySelectorAll<HTMLLinkElement>("link[rel=stylesheet]")].filter((l) => !l.sheet)
+          .length;
+      expect(await page.evaluate(unstyled)).toBe(0);
       expect(await page.evaluate(() => (window as { sameDocument?: boolean }).sameDocument)).toBe(true);
       expect(await alerts.count()).toBe(0);
     },

@@ -147,6 +147,36 @@ function chunkLoader(): Plugin {
 }
 
 /**
+ * JSX as Preact's own calls, `h(type, props, ...children)`: the automatic
+ * runtime's `jsx(type, { ...props, children: [...] })` spells out `children:`
+ * and an array at every element, which costs 0.3 kB gzip over the app. Each
+ * TSX file gets the import its calls need (the names are the build's own, so
+ * none clashes with the file's); the type check reads JSX as before. Never the
+ * development form: its `__source` and `__self` props would land on elements as
+ * attributes. The unit tests compile JSX the same way (`vitest.config.ts`).
+ */
+export const PREACT_JSX = {
+  runtime: "classic",
+  pragma: "jsx$h",
+  pragmaFrag: "jsx$Fragment",
+  development: false,
+} as const;
+export function preactJsx(): Plugin {
+  return {
+    name: "preact-jsx",
+    enforce: "pre",
+    transform: {
+      filter: { id: /\.tsx$/ },
+      // On the first line, so every line of the file keeps its number.
+      handler: (code) => ({
+        code: `import { h as jsx$h, Fragment as jsx$Fragment } from "preact"; ${code}`,
+        map: null,
+      }),
+    },
+  };
+}
+
+/**
  * Marks the chunks a start runs at once (the entry, and the catalogue that draws
  * `home`) for V8 to compile whole while it streams them in, off the main thread
  * (its explicit compile hint): compiled lazily, function by function as each first
@@ -208,6 +238,7 @@ export default defineConfig(({ command }) => {
       contentSecurityPolicy(new URL(result.settings.baseUrl).origin),
       serviceConnections(new URL(result.settings.baseUrl).origin),
       compileAtLoad(),
+      preactJsx(),
       chunkLoader(),
       sanitizerFromSource(),
       ...offlineAppFiles(),
@@ -216,7 +247,7 @@ export default defineConfig(({ command }) => {
       __APP_SETTINGS__: JSON.stringify(result.settings),
     },
     oxc: {
-      jsx: { runtime: "automatic", importSource: "preact" },
+      jsx: PREACT_JSX,
     },
     build: {
       target: "es2022",

@@ -1,4 +1,5 @@
 import { defineConfig } from "vitest/config";
+import { PREACT_JSX, preactJsx } from "./vite.config.ts";
 
 export default defineConfig({
   define: {
@@ -7,7 +8,9 @@ export default defineConfig({
       guestToken: "0123456789abcdef0123456789abcdef",
     }),
   },
-  oxc: { jsx: { runtime: "automatic", importSource: "preact" } },
+  // JSX compiled as the build compiles it.
+  plugins: [preactJsx()],
+  oxc: { jsx: PREACT_JSX },
   test: {
     include: [
       "src/**/*.test.{ts,tsx}",

@@ -60,10 +60,10 @@ export const noteThumbnailsPainted = (row: string) => `(() => {
     if (window.thumbnailsAt !== undefined) return;
     const pictures = document.querySelectorAll(${JSON.stringify(`${row} .tile img:not([elementtiming])`)});
     for (const img of pictures) img.setAttribute("elementtiming", "bench-thumbnail");
-    if (pictures.length > 0) {
-      marked = [...marked.filter((img) => img.isConnected), ...pictures];
-      check();
-    }
+    // Which are in the window is asked only as paints come in: asked here, in the frame,
+    // it would lay the page out before the page's own animation callbacks change it,
+    // and the frame would lay it out again.
+    if (pictures.length > 0) marked = [...marked.filter((img) => img.isConnected), ...pictures];
     requestAnimationFrame(look);
   };
   requestAnimationFrame(look);

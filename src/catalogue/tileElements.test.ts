@@ -182,24 +182,34 @@ describe("filling a list of tiles", () => {
     expect(groups[1]!.querySelector("img")!.getAttribute("src")).toBeNull();
   });
 
-  it("puts a row's tiles straight into the row, the first screenful's pictures at once and the others' after the first frame", () => {
-    const { list, filler, runIdle } = listWithFiller("row", true);
-    filler.fill(many(GROUP + 10));
-    expect([...list.children].every((c) => c.className === "tile tile--row")).toBe(true);
-    // The first screenful's pictures are asked for in that first frame, no other.
-    const firstFrame = (tiles: Tile[]) =>
-      expected(tiles).map((t, i) => (i < ROW_SCREENFUL ? t : { ...t, src: null }));
-    expect(shown(list)).toEqual(firstFrame(many(GROUP + 10)));
-    // A refill before that frame: the first screenful changes at once, the rest gets what it shows.
-    const next = many(GROUP + 12, 300);
-    filler.fill(next);
-    expect(shown(list)).toEqual(firstFrame(next));
-    runIdle();
-    expect(shown(list)).toEqual(expected(next));
-    // From then on a row's tiles have their pictures as they are made or changed.
-    filler.fill(many(GROUP + 15));
-    expect(shown(list)).toEqual(expected(many(GROUP + 15)));
-  });
+  it.each([
+    ["a phone's", 360, 3],
+    ["a phone on its side", 740, 6],
+    ["the widest screen's", 1280, ROW_SCREENFUL],
+  ])(
+    "puts a row's tiles straight into the row, %s first screenful's pictures at once and the others' after the first frame",
+    (_, width, screenful) => {
+      const wide = Object.getOwnPropertyDescriptor(window, "innerWidth")!;
+      Object.defineProperty(window, "innerWidth", { value: width, configurable: true });
+      const { list, filler, runIdle } = listWithFiller("row", true);
+      Object.defineProperty(window, "innerWidth", wide);
+      filler.fill(many(GROUP + 10));
+      expect([...list.children].every((c) => c.className === "tile tile--row")).toBe(true);
+      // The first screenful's pictures are asked for in that first frame, no other.
+      const firstFrame = (tiles: Tile[]) =>
+        expected(tiles).map((t, i) => (i < screenful ? t : { ...t, src: null }));
+      expect(shown(list)).toEqual(firstFrame(many(GROUP + 10)));
+      // A refill before that frame: the first screenful changes at once, the rest gets what it shows.
+      const next = many(GROUP + 12, 300);
+      filler.fill(next);
+      expect(shown(list)).toEqual(firstFrame(next));
+      runIdle();
+      expect(shown(list)).toEqual(expected(next));
+      // From then on a row's tiles have their pictures as they are made or changed.
+      filler.fill(many(GROUP + 15));
+      expect(shown(list)).toEqual(expected(many(GROUP + 15)));
+    },
+  );
 
   it("makes each tile one button named by its title, with a lazily loaded picture and the title as plain text", () => {
     const { list, filler, runIdle } = listWithFiller("row");

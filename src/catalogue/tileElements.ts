@@ -11,10 +11,12 @@ import type { Tile } from "./records.ts";
 // than of every tile. A group's pictures get their addresses when the group first
 // comes near the screen: a picture with an address is watched by the browser's lazy
 // loading on every frame, wherever it is, which made filling a long list three times
-// slower than building it. A row's first ROW_SCREENFUL pictures get theirs with
-// their tiles, so the frame that first shows the row shows them as soon as they
-// arrive; the rest of the row's get theirs in the first task after that frame,
-// which then tracks a few pictures rather than a whole row's.
+// slower than building it. The pictures of a row's tiles that the window's width
+// shows (at most ROW_SCREENFUL) get theirs with their tiles, so the frame that first
+// shows the row shows them as soon as they arrive; the rest of the row's get theirs
+// in the first task after that frame, which then tracks a few pictures rather than a
+// whole row's. Each picture asked for in that frame's task holds it back: on a phone
+// a row shows three, not seven.
 //
 // A long grid's groups made in background slices wait off the page until the last
 // slice, behind a box as tall as the tiles still to come: each group put in at once
@@ -34,6 +36,8 @@ export const WHOLE_LIST = 1_000;
 export const GROUP = FIRST_SCREENFUL;
 /** The tiles of a row that the widest screen shows (960 px, at 140 px a tile and its gap): pictured at once. */
 export const ROW_SCREENFUL = 7;
+/** The width a row's tile takes with its gap, in CSS pixels. */
+const ROW_TILE_PX = 140;
 /** Tiles placed between two looks at the time left, when filling in the background. */
 const IDLE_STEP = 25;
 
@@ -45,7 +49,7 @@ export type WhenNear = (box: HTMLElement, show: () => void) => void;
 /** A run of tiles in one parent: a group of a grid, or a row's whole list. */
 interface Group {
   box: HTMLElement;
-  /** Its pictures have their addresses (from the start, or since it came near the screen); a row's first ROW_SCREENFUL always do. */
+  /** Its pictures have their addresses (from the start, or since it came near the screen); a row's first screenful always do. */
   pictured: boolean;
 }
 
@@ -118,8 +122,10 @@ export function tileFiller(
   const boxes: HTMLElement[] = [];
   const groups: Group[] = layout === "row" ? [{ box: list, pictured: false }] : [];
   const groupAt = (at: number) => (layout === "row" ? 0 : Math.floor(at / GROUP));
+  /** A row's tiles that the window's width shows, the last of them perhaps in part (no layout is asked for). */
+  const rowScreenful = Math.min(ROW_SCREENFUL, Math.ceil((doc.defaultView?.innerWidth || 960) / ROW_TILE_PX));
   /** Whether the tile at `at` has its picture's address. */
-  const pictured = (at: number) => groups[groupAt(at)]!.pictured || (layout === "row" && at < ROW_SCREENFUL);
+  const pictured = (at: number) => groups[groupAt(at)]!.pictured || (layout === "row" && at < rowScreenful);
   /** Groups already in the list; the ones after them are being filled off the page. */
   let attached = layout === "row" ? 1 : 0;
   let fills = 0;
@@ -136,7 +142,7 @@ export function tileFiller(
     if (g < 0 || group.pictured) return;
     group.pictured = true;
     const end = layout === "row" ? shown.length : Math.min(shown.length, (g + 1) * GROUP);
-    for (let at = layout === "row" ? ROW_SCREENFUL : g * GROUP; at < end; at++) {
+    for (let at = layout === "row" ? rowScreenful : g * GROUP; at < end; at++) {
       boxes[at]!.querySelector("img")!.src = shown[at]!.thumb;
     }
   };
@@ -222,7 +228,7 @@ export function tileFiller(
       if (boxes.length > next.length) shrinkTo(next.length);
       placeUpTo(next, Math.max(kept, next.length <= WHOLE_LIST ? next.length : FIRST_SCREENFUL));
       putIn();
-      if (layout === "row" && !rowPictureAsked && next.length > ROW_SCREENFUL) {
+      if (layout === "row" && !rowPictureAsked && next.length > rowScreenful) {
         rowPictureAsked = true;
         whenIdle(() => picture(groups[0]!), true);
       }

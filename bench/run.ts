@@ -79,13 +79,19 @@ const baselines = { "plain-dom": "plain-dom", "cold-home": "assets/cold-home", "
 for (const [page, to] of Object.entries(baselines)) {
   cpSync(join(root, "bench", page), join(distDir, to), { recursive: true });
 }
-// The baselines use the app's own stylesheets, so every list lays out the same tiles the same way.
+// The baselines use the app's own stylesheets, so every list lays out the same tiles the same
+// way, and the page by hand for home the app's icons, drawn from the same sprite in the page.
+const sprite = /<svg class="icon-sprite"[\s\S]*?<\/svg>/.exec(
+  readFileSync(join(distDir, "index.html"), "utf8"),
+)?.[0];
+if (!sprite) throw new Error("the built page holds no icon sprite for the page by hand");
 for (const to of [baselines["plain-dom"], "preact-signals", baselines["cold-home"]]) {
   const file = join(distDir, to, "index.html");
   const links = appCss
     .map((f) => `<link rel="stylesheet" href="${relative(join(distDir, to), join(distDir, "assets", f))}" />`)
     .join("\n    ");
-  writeFileSync(file, readFileSync(file, "utf8").replace("<!-- app stylesheets -->", links));
+  const page = readFileSync(file, "utf8").replace("<!-- app stylesheets -->", links);
+  writeFileSync(file, page.replace("<!-- app icon sprite -->", sprite));
 }
 
 const sizeRow = (figure: string, size: Size, budget?: number): Row => {

@@ -3,8 +3,10 @@
 // plain store and the password from the protected one (AES-GCM under the
 // non-extractable key that the app keeps in IndexedDB, both read in one
 // transaction, from the first line), sends the sign-in and then the feed call
-// with the same fields and headers, and paints the banner and the first row
-// with the app's tile markup under the app's stylesheets.
+// with the same fields and headers, and paints what the app's first frame of home
+// shows: its frame, header and bottom bar written in the page, the banner with its
+// controls and the two rows in the window built from the feed, with the app's markup
+// under the app's stylesheets and icons.
 
 const params = new URLSearchParams(location.search);
 const base = params.get("base");
@@ -88,14 +90,69 @@ const signIn = await post(
   ]),
 );
 const feed = await post("video/home", signIn.token, "");
+
+/** An icon of the page's sprite, as the app draws one. */
+function icon(name, size) {
+  const svg = document.createElementNS("http://www.w3.org/2000/svg", "svg");
+  svg.setAttribute("class", "icon");
+  svg.setAttribute("width", String(size));
+  svg.setAttribute("height", String(size));
+  svg.setAttribute("focusable", "false");
+  svg.setAttribute("aria-hidden", "true");
+  const use = document.createElementNS("http://www.w3.org/2000/svg", "use");
+  use.setAttribute("href", `#icon-${name}`);
+  svg.append(use);
+  return svg;
+}
+
+function controlButton(className, ...content) {
+  const button = document.createElement("button");
+  button.type = "button";
+  button.className = className;
+  button.setAttribute("aria-describedby", "home_banner_title");
+  button.append(...content);
+  return button;
+}
+
+// The banner as the app's first frame has it: its title for screen readers, the
+// picture, and the play area with the category strip (empty until its own call) and
+// the three controls.
+const product = feed.home_product;
+const title = document.createElement("h2");
+title.id = "home_banner_title";
+title.className = "visually-hidden";
+title.textContent = product.title;
 const banner = document.createElement("button");
 banner.type = "button";
 banner.className = "banner__image";
+banner.setAttribute("aria-label", "Open video");
+banner.setAttribute("aria-describedby", "home_banner_title");
 const bannerImage = document.createElement("img");
-bannerImage.src = picture(feed.video_path, feed.home_product.thumb_name);
+bannerImage.src = picture(feed.video_path, product.thumb_name);
 bannerImage.alt = "";
+bannerImage.setAttribute("fetchpriority", "high");
 banner.append(bannerImage);
-document.getElementById("home_banner_top").append(banner);
+const playArea = document.createElement("div");
+playArea.className = "play-area";
+const strip = document.createElement("div");
+strip.id = "home_cattss_top";
+strip.className = "strip";
+const controls = document.createElement("div");
+controls.className = "play-area__controls";
+const playMark = document.createElement("span");
+playMark.setAttribute("aria-hidden", "true");
+playMark.textContent = "\u25b6";
+controls.append(
+  controlButton("stacked-btn", icon("plus", 20), "My List"),
+  controlButton("btn btn--light play-btn", playMark, " Play"),
+  controlButton("stacked-btn", icon("info", 20), "Info"),
+);
+playArea.append(strip, controls);
+document.getElementById("home_banner_top").append(title, banner, playArea);
 document
   .getElementById("home_most_watch")
   .append(...feed.most_watched_products.map((item) => tile(item, feed.video_path)));
+document
+  .getElementById("home_featured")
+  .append(...feed.fetaured_products.map((item) => tile(item, feed.video_path)));
+document.getElementById("home").hidden = false;

@@ -113,7 +113,7 @@ function offlineAppFiles(): Plugin[] {
 
 /**
  * The loader a lazily loaded chunk's import goes through: the app's own
- * (`src/platform/browser/chunkFiles.ts`), a third of the size of the bundler's,
+ * (`src/platform/browser/chunkFiles.ts`), 0.5 kB gzip smaller than the bundler's,
  * which serves setups this app has not. A build whose imports no longer reach
  * it stops rather than ship the bundler's.
  */

@@ -14,7 +14,6 @@ import { createUploader } from "./uploader.ts";
 
 const DEVICE_ID_KEY = "velmo.platform.device-id";
 
-/** The browser's implementations of every platform interface, chosen here once. */
 /**
  * How long a background slice may run, in milliseconds: a tap waits for one slice at
  * most, and a slice with the frame after it stays under 50 ms. Each slice is followed
@@ -38,6 +37,7 @@ function backgroundSlice(task: (timeLeft: () => number) => void, afterFrame = fa
   else post();
 }
 
+/** The browser's implementations of every platform interface, chosen here once. */
 export function createBrowserPlatform(): Platform {
   let closed = false;
   const isClosed = () => closed;
